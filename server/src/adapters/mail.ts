@@ -1,0 +1,41 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The mail adapter shape that parse-server calls for verification and reset mails. */
+export interface MailAdapter {
+  sendMail(mail: Mail): Promise<void>;
+}
+
+const LINK = /https?:\/\/\S+/g;
+
+/**
+ * Development mail: each mail becomes a file in the outbox and its links go to
+ * the log, so that a new account can be verified without a mail server.
+ */
+export function outboxMailAdapter(outboxDir: string, log: (line: string) => void): MailAdapter {
+  mkdirSync(outboxDir, { recursive: true });
+  return {
+    async sendMail(mail) {
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.json`;
+      writeFileSync(join(outboxDir, name), JSON.stringify(mail, null, 2));
+      const links = mail.text.match(LINK) ?? [];
+      log(`mail to ${mail.to}: "${mail.subject}"${links.map((link) => `\n  ${link}`).join('')}`);
+    },
+  };
+}
+
+export function smtpMailAdapter(smtpUrl: string, from: string): MailAdapter {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async sendMail(mail) {
+      await transport.sendMail({ from, ...mail });
+    },
+  };
+}

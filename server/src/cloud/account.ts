@@ -1,0 +1,50 @@
+import Parse from './parse.js';
+import type { Config } from '../config.js';
+import { requireActiveUser } from './define.js';
+import { badRequest, notAllowed } from './errors.js';
+
+/** Fields of a user that only the server writes. */
+const SERVER_USER_FIELDS = ['admin', 'status', 'matches', 'profile'];
+
+const AUDIO = /^audio\//;
+const IMAGE = /^image\//;
+
+interface FileRequest {
+  master: boolean;
+  user?: Parse.User;
+  file: { _source?: { type?: string } };
+}
+
+// parse-server takes Parse.File here; the SDK's types only know object classes.
+const beforeSaveFile = (handler: (request: FileRequest) => void) =>
+  (Parse.Cloud.beforeSave as unknown as (target: unknown, handler: (request: FileRequest) => void) => void)(
+    Parse.File,
+    handler,
+  );
+
+export function registerAccount(_config: Config): void {
+  Parse.Cloud.beforeSave(Parse.User, (request) => {
+    if (request.master) return;
+    const dirty = request.object.dirtyKeys();
+    const changed = SERVER_USER_FIELDS.filter((field) => dirty.includes(field));
+    if (changed.length > 0) throw notAllowed(`Only the server may set ${changed.join(', ')}`);
+    if (request.original && request.original.get('status') === 'banned') requireActiveUser(request.original);
+  });
+
+  // A device may listen only to its own user's channel.
+  Parse.Cloud.beforeSave(Parse.Installation, (request) => {
+    if (request.master) return;
+    const channels = (request.object.get('channels') as unknown[] | undefined) ?? [];
+    if (channels.length === 0) return;
+    const user = requireActiveUser(request.user);
+    const own = `user_${user.id}`;
+    if (channels.some((channel) => channel !== own)) throw notAllowed(`A device may subscribe only to ${own}`);
+  });
+
+  beforeSaveFile((request) => {
+    if (request.master) return;
+    requireActiveUser(request.user);
+    const type = request.file._source?.type ?? '';
+    if (!IMAGE.test(type) && !AUDIO.test(type)) throw badRequest('Only pictures and sound clips can be stored');
+  });
+}

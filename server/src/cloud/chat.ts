@@ -1,0 +1,3 @@
+import type { Config } from '../config.js';
+
+export function registerChat(_config: Config): void {}

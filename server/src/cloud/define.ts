@@ -1,0 +1,48 @@
+import Parse from './parse.js';
+import { failure, notAllowed } from './errors.js';
+import { readParams, type Param, type Params } from './params.js';
+
+export interface CloudCall<P> {
+  user: Parse.User;
+  params: P;
+}
+
+interface FunctionOptions<S extends Record<string, Param<unknown>>> {
+  params?: S;
+  /** Only administrators (`admin` true) may call it. */
+  admin?: boolean;
+  /** Requests per minute and user. */
+  perMinute?: number;
+}
+
+/** Refuses a request without a user, or with a banned one. */
+export function requireActiveUser(user: Parse.User | undefined): Parse.User {
+  if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'A signed-in user is required');
+  if (user.get('status') === 'banned') throw failure('ACCOUNT_BANNED', 'This account is banned');
+  return user;
+}
+
+/**
+ * A cloud function for signed-in, non-banned users, with typed parameters:
+ * a bad parameter fails with code 141 and a message naming it.
+ */
+export function defineFunction<S extends Record<string, Param<unknown>>, R>(
+  name: string,
+  options: FunctionOptions<S>,
+  handler: (call: CloudCall<Params<S>>) => Promise<R>,
+): void {
+  Parse.Cloud.define(
+    name,
+    async (request) => {
+      const user = requireActiveUser(request.user);
+      if (options.admin && user.get('admin') !== true) throw notAllowed('Administrators only');
+      const params = readParams(options.params ?? ({} as S), request.params as Record<string, unknown>);
+      return handler({ user, params });
+    },
+    options.perMinute
+      ? { rateLimit: { requestTimeWindow: 60_000, requestCount: options.perMinute, includeInternalRequests: false } }
+      : undefined,
+  );
+}
+
+export const masterKey = { useMasterKey: true } as const;

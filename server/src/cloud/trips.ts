@@ -1,0 +1,3 @@
+import type { Config } from '../config.js';
+
+export function registerTrips(_config: Config): void {}

@@ -1,0 +1,150 @@
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join, relative, resolve } from 'node:path';
+import express from 'express';
+import { ParseServer } from 'parse-server';
+import FSFilesAdapter from '@parse/fs-files-adapter';
+import { loadConfig, type Config } from './config.js';
+import { openDatabase, type Database } from './database.js';
+import { schemaDefinitions } from './schema.js';
+import { outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
+import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
+import { registerCloud } from './cloud/index.js';
+import { seedDemoUsers } from './seed.js';
+
+export interface RunningServer {
+  url: string;
+  config: Config;
+  close(): Promise<void>;
+}
+
+interface ParseServerConstructor {
+  new (options: ReturnType<typeof parseOptions>): {
+    app: express.Express;
+    start(): Promise<unknown>;
+    handleShutdown?(): Promise<void>;
+  };
+}
+
+const log = (line: string) => console.log(`[mivo] ${line}`);
+
+/** Picture and sound uploads only; the client names its files photo.png, chat.png and chat.m4a. */
+const FILE_EXTENSIONS = ['png', 'jpe?g', 'gif', 'webp', 'heic', 'm4a', 'mp4', 'aac', 'mp3', 'ogg', 'wav', 'webm'];
+
+function parseOptions(config: Config, databaseUri: string) {
+  const mountUrl = `${config.publicUrl}/parse`;
+  return {
+    appId: config.appId,
+    masterKey: config.masterKey,
+    maintenanceKey: config.maintenanceKey,
+    appName: config.appName,
+    databaseURI: databaseUri,
+    serverURL: `http://127.0.0.1:${config.port}/parse`,
+    publicServerURL: mountUrl,
+    cloud: () => registerCloud(config),
+    schema: {
+      definitions: schemaDefinitions,
+      lockSchemas: true,
+      strict: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+    },
+    allowClientClassCreation: false,
+    enforcePrivateUsers: true,
+    verifyUserEmails: true,
+    preventLoginWithUnverifiedEmail: false,
+    emailAdapter: config.smtpUrl
+      ? smtpMailAdapter(config.smtpUrl, config.mailFrom)
+      : outboxMailAdapter(join(config.dataDir, 'outbox'), log),
+    // The adapter resolves its folder against the working directory, below "files".
+    filesAdapter: new FSFilesAdapter({
+      filesSubDirectory: relative(resolve('files'), join(config.dataDir, 'files')),
+    }),
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      fileExtensions: [`^(${FILE_EXTENSIONS.join('|')})$`],
+    },
+    maxUploadSize: config.maxUploadSize,
+    push: {
+      adapter: credentialsPushAdapter(config.push) ?? outboxPushAdapter(join(config.dataDir, 'push-outbox.jsonl')),
+    },
+    auth: config.facebook.appId
+      ? { facebook: { appIds: [config.facebook.appId], appSecret: config.facebook.appSecret } }
+      : {},
+    protectedFieldsOwnerExempt: true, // a user reads her own admin, matches and status
+    protectedFieldsSaveResponseExempt: false,
+    protectedFieldsTriggerExempt: true,
+    allowAggregationForReadOnlyMasterKey: false,
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    pages: { encodePageParamHeaders: true },
+    requestComplexity: {
+      batchRequestLimit: 100,
+      graphQLDepth: 20,
+      graphQLFields: 200,
+      includeCount: 100,
+      includeDepth: 10,
+      queryDepth: 10,
+      subqueryDepth: 10,
+    },
+    logLevel: config.logLevel,
+    silent: config.logLevel === 'silent',
+  };
+}
+
+/** Starts the database, Parse Server and the web server; resolves once all answer. */
+export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
+  const database: Database = await openDatabase(config);
+  // The options' types lag behind the server (cloud as a function, schema definitions).
+  const parse = new (ParseServer as unknown as ParseServerConstructor)(parseOptions(config, database.uri));
+  await parse.start();
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.use('/parse', parse.app);
+  if (existsSync(join(config.clientDir, 'index.html'))) {
+    app.use(express.static(config.clientDir, { index: false, maxAge: '1h' }));
+    app.get('/{*path}', (_req, res) => res.sendFile(join(config.clientDir, 'index.html')));
+  } else {
+    log(`no built client in ${config.clientDir}; run "npm run build -w app"`);
+  }
+
+  const http: Server = await new Promise((resolveListen) => {
+    const server = app.listen(config.port, () => resolveListen(server));
+  });
+  const port = (http.address() as { port: number }).port;
+  if (config.seedDemo) await seedDemoUsers(config, log);
+
+  return {
+    url: `http://localhost:${port}`,
+    config,
+    async close() {
+      await new Promise<void>((done) => http.close(() => done()));
+      await parse.handleShutdown?.();
+      await database.stop();
+    },
+  };
+}
+
+async function main() {
+  const server = await startServer();
+  log(`Mivo is running at ${server.url}`);
+  log(`Parse Server at ${server.url}/parse (app id ${server.config.appId})`);
+  log(`make a user an administrator: npm run admin -w server -- <e-mail>`);
+  const stop = async () => {
+    log('stopping');
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

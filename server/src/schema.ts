@@ -1,0 +1,168 @@
+/** Classes, fields, indexes and class-level permissions, applied at every start. */
+
+type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'File' | 'GeoPoint' | 'Array' | 'Object' | 'Pointer';
+interface Field {
+  type: FieldType;
+  targetClass?: string;
+}
+type Permission = Record<string, boolean>;
+interface ClassSchema {
+  className: string;
+  fields: Record<string, Field>;
+  indexes?: Record<string, Record<string, number>>;
+  classLevelPermissions: {
+    find: Permission;
+    count: Permission;
+    get: Permission;
+    create: Permission;
+    update: Permission;
+    delete: Permission;
+    addField: Permission;
+    protectedFields: Record<string, string[]>;
+  };
+}
+
+const str: Field = { type: 'String' };
+const num: Field = { type: 'Number' };
+const bool: Field = { type: 'Boolean' };
+const date: Field = { type: 'Date' };
+const file: Field = { type: 'File' };
+const geo: Field = { type: 'GeoPoint' };
+const list: Field = { type: 'Array' };
+const pointer = (targetClass: string): Field => ({ type: 'Pointer', targetClass });
+
+const nobody: Permission = {};
+const signedIn: Permission = { requiresAuthentication: true };
+
+/** Master key only: the class is reached through cloud functions. */
+const cloudOnly = {
+  find: nobody,
+  count: nobody,
+  get: nobody,
+  create: nobody,
+  update: nobody,
+  delete: nobody,
+  addField: nobody,
+  protectedFields: {},
+};
+
+/** Signed-in users may create; everything else is cloud code's. */
+const createOnly = { ...cloudOnly, create: signedIn };
+
+export const PROFILE_FIELDS = {
+  uid: str,
+  name: str,
+  birthdate: date,
+  age: num,
+  about: str,
+  photos: list,
+  photosInReview: list,
+  notifyMatch: bool,
+  notifyMessage: bool,
+  distance: num,
+  distanceType: str,
+  location: geo,
+  gps: bool,
+  enabled: bool,
+  showMeAsLocal: bool,
+  gender: str,
+  guys: bool,
+  girls: bool,
+  ageFrom: num,
+  ageTo: num,
+  tripId: str,
+} satisfies Record<string, Field>;
+
+export const schemaDefinitions: ClassSchema[] = [
+  {
+    className: '_User',
+    fields: { admin: bool, matches: list, profile: pointer('Profile'), status: str },
+    indexes: { user_email_lower: { email: 1 } },
+    classLevelPermissions: {
+      find: nobody,
+      count: nobody,
+      get: signedIn,
+      create: { '*': true },
+      update: signedIn,
+      delete: nobody,
+      addField: nobody,
+      protectedFields: { '*': ['email', 'authData', 'admin', 'matches', 'status', 'profile'] },
+    },
+  },
+  {
+    className: 'Profile',
+    // lat/lng mirror location so that radius search needs no PostGIS.
+    fields: { ...PROFILE_FIELDS, lat: num, lng: num },
+    indexes: {
+      profile_uid: { uid: 1 },
+      profile_search: { enabled: 1, gender: 1, lat: 1, lng: 1 },
+      profile_name: { name: 1 },
+    },
+    // Owner access is granted by each profile's ACL; others go through cloud code.
+    classLevelPermissions: { ...cloudOnly, get: signedIn, update: signedIn },
+  },
+  {
+    className: 'Match',
+    fields: {
+      uid1: str,
+      uid2: str,
+      uid1action: str,
+      uid2action: str,
+      state: str,
+      profile1: pointer('Profile'),
+      profile2: pointer('Profile'),
+    },
+    indexes: {
+      match_uid1_uid2: { uid1: 1, uid2: 1 },
+      match_uid2_uid1: { uid2: 1, uid1: 1 },
+    },
+    classLevelPermissions: cloudOnly,
+  },
+  {
+    className: 'ChatMessage',
+    fields: {
+      match: pointer('Match'),
+      userIds: list,
+      text: str,
+      image: file,
+      audio: file,
+      sender: str,
+      senderName: str,
+    },
+    indexes: {
+      chat_message_match_created: { match: 1, createdAt: 1 },
+      chat_message_sender_created: { sender: 1, createdAt: 1 },
+    },
+    classLevelPermissions: { ...cloudOnly, find: signedIn, get: signedIn, create: signedIn },
+  },
+  {
+    className: 'Trip',
+    fields: { uid: str, displayName: str, fromDate: date, toDate: date, location: geo, lat: num, lng: num },
+    indexes: {
+      trip_uid: { uid: 1 },
+      trip_place_dates: { lat: 1, lng: 1, toDate: 1 },
+    },
+    classLevelPermissions: cloudOnly,
+  },
+  {
+    className: 'Report',
+    fields: {
+      matchId: str,
+      reportedBy: str,
+      reportedUser: str,
+      match: pointer('Match'),
+      profile: pointer('Profile'),
+      photo: file,
+      reason: str,
+      actionTaken: str,
+      actionUser: str,
+    },
+    indexes: { report_reported_user: { reportedUser: 1 }, report_open: { actionTaken: 1, createdAt: -1 } },
+    classLevelPermissions: createOnly,
+  },
+  {
+    className: 'ContactMessage',
+    fields: { user: pointer('_User'), message: str },
+    classLevelPermissions: createOnly,
+  },
+];

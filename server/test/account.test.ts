@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectClient, master, Parse, refusal } from './support/client.js';
+import { createUser, registerDevice, type TestUser } from './support/fixtures.js';
+import { startTestServer, type TestServer } from './support/server.js';
+
+let server: TestServer;
+let alice: TestUser;
+let bob: TestUser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  connectClient(server);
+  [alice, bob] = await Promise.all([createUser(), createUser()]);
+});
+afterAll(() => server?.stop());
+
+describe('users', () => {
+  it.each([
+    ['admin', true],
+    ['status', 'active'],
+    ['matches', ['x']],
+  ])('a user cannot set her own %s', async (field, value) => {
+    const me = await new Parse.Query(Parse.User).get(alice.id, alice.as);
+    me.set(field, value);
+    const error = await refusal(me.save(null, alice.as));
+    expect(error.code).toBe(Parse.Error.OPERATION_FORBIDDEN);
+    const stored = await new Parse.Query(Parse.User).get(alice.id, master);
+    expect(stored.get(field)).not.toEqual(value);
+  });
+
+  it("another user's record, e-mail included, is out of reach", async () => {
+    const error = await refusal(new Parse.Query(Parse.User).get(alice.id, bob.as));
+    expect(error.code).toBe(Parse.Error.OBJECT_NOT_FOUND);
+    const found = await refusal(new Parse.Query(Parse.User).equalTo('email', alice.email).find(bob.as));
+    expect(found.code).toBe(Parse.Error.OPERATION_FORBIDDEN);
+  });
+
+  it('a user reads her own e-mail and server fields', async () => {
+    const me = await new Parse.Query(Parse.User).get(alice.id, alice.as);
+    expect(me.get('email')).toBe(alice.email);
+    expect(me.get('profile').id).toBe(alice.profile.id);
+  });
+
+  it('clients cannot create classes', async () => {
+    const error = await refusal(new Parse.Object('Anything').save({ a: 1 }, alice.as));
+    expect(error.code).toBe(Parse.Error.OPERATION_FORBIDDEN);
+  });
+});
+
+describe('LinkProfileToUser', () => {
+  it('creates one profile with defaults, also under concurrent calls', async () => {
+    const user = new Parse.User();
+    user.set({ username: 'concurrent@example.com', email: 'concurrent@example.com', password: 'secret-password' });
+    await user.signUp();
+    const as = { sessionToken: user.getSessionToken() as string };
+    const results = await Promise.all(Array.from({ length: 8 }, () => Parse.Cloud.run('LinkProfileToUser', {}, as)));
+    expect(new Set(results.map((profile: { objectId: string }) => profile.objectId)).size).toBe(1);
+    expect(results[0]).toMatchObject({
+      uid: user.id,
+      enabled: true,
+      distance: 50,
+      distanceType: 'km',
+      ageFrom: 18,
+      ageTo: 55,
+      guys: true,
+      girls: true,
+      notifyMatch: true,
+      notifyMessage: true,
+      gps: true,
+    });
+    expect(await new Parse.Query('Profile').equalTo('uid', user.id).count(master)).toBe(1);
+    const reloaded = await new Parse.Query(Parse.User).get(user.id as string, as);
+    expect(reloaded.get('profile').id).toBe(results[0].objectId);
+  });
+
+  it('needs a signed-in user', async () => {
+    const error = await refusal(Parse.Cloud.run('LinkProfileToUser'));
+    expect(error.code).toBe(Parse.Error.INVALID_SESSION_TOKEN);
+  });
+});
+
+describe('push channels', () => {
+  it('a device subscribes to its own channel', async () => {
+    const installation = await registerDevice(alice);
+    expect(installation.get('channels')).toEqual([`user_${alice.id}`]);
+  });
+
+  it("a device cannot subscribe to another user's channel", async () => {
+    const installation = new Parse.Installation();
+    installation.set({ deviceType: 'android', installationId: 'eavesdropper-0001', channels: [`user_${alice.id}`] });
+    const error = await refusal(installation.save(null, bob.as));
+    expect(error.code).toBe(Parse.Error.OPERATION_FORBIDDEN);
+  });
+});
+
+describe('files', () => {
+  const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+  it('a signed-in user stores a picture', async () => {
+    const file = await new Parse.File('photo.png', { base64: png }, 'image/png').save(alice.as);
+    expect(file.url()).toMatch(/photo\.png$/);
+  });
+
+  it.each([
+    ['without a session', 'photo.png', 'image/png', undefined],
+    ['of a page', 'page.html', 'text/html', 'alice'],
+    ['of a script', 'run.js', 'application/javascript', 'alice'],
+  ])('refuses a file %s', async (_case, name, type, who) => {
+    const options = who ? alice.as : undefined;
+    const error = await refusal(new Parse.File(name, { base64: png }, type).save(options));
+    expect(error.code).toBeGreaterThan(0);
+  });
+});

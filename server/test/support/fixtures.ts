@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import { Parse, master } from './client.js';
+import type { TestServer } from './server.js';
+
+export interface TestUser {
+  id: string;
+  email: string;
+  password: string;
+  user: Parse.User;
+  sessionToken: string;
+  /** Request options that act as this user. */
+  as: { sessionToken: string };
+  profile: Parse.Object;
+}
+
+export interface ProfileValues {
+  name?: string;
+  birthdate?: Date;
+  age?: number;
+  about?: string;
+  gender?: 'M' | 'F';
+  guys?: boolean;
+  girls?: boolean;
+  ageFrom?: number;
+  ageTo?: number;
+  distance?: number;
+  distanceType?: 'km' | 'mi';
+  /** [latitude, longitude] */
+  location?: [number, number];
+  enabled?: boolean;
+  showMeAsLocal?: boolean;
+  notifyMatch?: boolean;
+  notifyMessage?: boolean;
+  photos?: Parse.File[];
+}
+
+export const PASSWORD = 'secret-password';
+
+/** Birth date (midnight UTC) of someone who is `age` years old today. */
+export function birthdateForAge(age: number, today = new Date()): Date {
+  return new Date(Date.UTC(today.getUTCFullYear() - age, 0, 1));
+}
+
+/**
+ * Signs a user up over HTTP, marks the e-mail verified, links her profile with
+ * LinkProfileToUser and writes the given profile values (master key).
+ */
+export async function createUser(values: ProfileValues = {}, options: { verified?: boolean } = {}): Promise<TestUser> {
+  const email = `user-${randomBytes(5).toString('hex')}@example.com`;
+  const user = new Parse.User();
+  user.set({ username: email, email, password: PASSWORD });
+  await user.signUp();
+  const sessionToken = user.getSessionToken() as string;
+  if (options.verified !== false) {
+    user.set('emailVerified', true);
+    await user.save(null, master);
+  }
+  const as = { sessionToken };
+  const plain = (await Parse.Cloud.run('LinkProfileToUser', {}, as)) as { objectId: string };
+  const profile = await new Parse.Query('Profile').get(plain.objectId, master);
+  const { location, ...rest } = values;
+  const age = values.age ?? 30;
+  profile.set({ name: 'Alex', gender: 'F', age, birthdate: birthdateForAge(age), ...rest });
+  if (location) profile.set('location', new Parse.GeoPoint(location[0], location[1]));
+  await profile.save(null, master);
+  return { id: user.id as string, email, password: PASSWORD, user, sessionToken, as, profile };
+}
+
+/** Waits until the server has handed a push matching `accept` to its adapter. */
+export async function waitForPush(
+  server: TestServer,
+  accept: (push: ReturnType<TestServer['pushes']>[number]) => boolean,
+  timeoutMs = 10_000,
+) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const found = server.pushes().find(accept);
+    if (found) return found;
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  throw new Error(`no matching push; pushes so far: ${JSON.stringify(server.pushes())}`);
+}
+
+/** Subscribes a device of the user to her channel, as the app's push registration does. */
+export async function registerDevice(user: TestUser): Promise<Parse.Installation> {
+  const installation = new Parse.Installation();
+  installation.set({
+    deviceType: 'android',
+    installationId: randomBytes(16).toString('hex'),
+    deviceToken: randomBytes(16).toString('hex'),
+    channels: [`user_${user.id}`],
+  });
+  return installation.save(null, user.as);
+}

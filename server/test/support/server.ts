@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { freePort } from '../../src/database.js';
+import type { OutboxPush } from '../../src/adapters/push.js';
+import type { Mail } from '../../src/adapters/mail.js';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface TestServer {
+  url: string;
+  serverUrl: string;
+  appId: string;
+  masterKey: string;
+  dataDir: string;
+  databaseUri: string;
+  /** Pushes the server has handed to its push adapter so far. */
+  pushes(): OutboxPush[];
+  /** Mails written to the outbox so far, oldest first. */
+  mails(): Mail[];
+  /** Runs SQL on this server's database (for plans and fixtures at scale). */
+  sql<T extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]): Promise<T[]>;
+  stop(): Promise<void>;
+}
+
+async function createDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: inject('postgresUri') });
+  await admin.connect();
+  const name = `mivo_test_${randomBytes(5).toString('hex')}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return inject('postgresUri').replace(/\/postgres$/, `/${name}`);
+}
+
+async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${output()}`);
+    try {
+      const response = await fetch(`${url}/parse/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 150));
+  }
+  throw new Error(`server did not become healthy:\n${output()}`);
+}
+
+/**
+ * Starts the real server in a child process on a free port, against a fresh
+ * database of the shared embedded PostgreSQL, as `npm start` would.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'mivo-data-'));
+  chmodSync(dataDir, 0o711);
+  const databaseUri = await createDatabase();
+  const appId = `test-${randomBytes(4).toString('hex')}`;
+  const masterKey = randomBytes(24).toString('hex');
+  const url = `http://localhost:${port}`;
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PUBLIC_URL: url,
+      DATA_DIR: dataDir,
+      DATABASE_URI: databaseUri,
+      PARSE_APP_ID: appId,
+      PARSE_MASTER_KEY: masterKey,
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'error',
+      CLIENT_DIR: join(dataDir, 'no-client'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // MIVO_TEST_LOG=1 shows the server's own log while debugging a test.
+  const echo = process.env.MIVO_TEST_LOG === '1';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (echo) process.stderr.write(chunk);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  await waitForHealth(url, child, () => output);
+
+  const pool = new pg.Pool({ connectionString: databaseUri, max: 2 });
+  const outbox = join(dataDir, 'outbox');
+  const pushFile = join(dataDir, 'push-outbox.jsonl');
+  return {
+    url,
+    serverUrl: `${url}/parse`,
+    appId,
+    masterKey,
+    dataDir,
+    databaseUri,
+    pushes: () =>
+      existsSync(pushFile)
+        ? readFileSync(pushFile, 'utf8')
+            .split('\n')
+            .filter(Boolean)
+            .map((line) => JSON.parse(line) as OutboxPush)
+        : [],
+    mails: () =>
+      existsSync(outbox)
+        ? readdirSync(outbox)
+            .sort()
+            .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as Mail)
+        : [],
+    sql: async (text, values) => (await pool.query(text, values)).rows,
+    async stop() {
+      await pool.end();
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
