@@ -92,3 +92,35 @@ export async function registerDevice(user: TestUser): Promise<Parse.Installation
   });
   return installation.save(null, user.as);
 }
+
+/**
+ * Writes a Match between two users directly (master key), as the server keeps it:
+ * uid1 is the smaller id; a mutual match has state "M" and is listed in both users' `matches`.
+ */
+export async function createMatch(
+  a: TestUser,
+  b: TestUser,
+  actions: { a?: 'like' | 'reject'; b?: 'like' | 'reject' } = { a: 'like', b: 'like' },
+): Promise<Parse.Object> {
+  const [first, second, firstAction, secondAction] =
+    a.id < b.id ? [a, b, actions.a, actions.b] : [b, a, actions.b, actions.a];
+  const mutual = firstAction === 'like' && secondAction === 'like';
+  const match = new Parse.Object('Match');
+  match.set({
+    uid1: first.id,
+    uid2: second.id,
+    profile1: first.profile,
+    profile2: second.profile,
+    state: mutual ? 'M' : firstAction === 'reject' || secondAction === 'reject' ? 'R' : 'P',
+  });
+  if (firstAction) match.set('uid1action', firstAction);
+  if (secondAction) match.set('uid2action', secondAction);
+  await match.save(null, master);
+  if (mutual) {
+    for (const user of [first, second]) {
+      user.user.addUnique('matches', match.id);
+      await user.user.save(null, master);
+    }
+  }
+  return match;
+}
