@@ -97,7 +97,7 @@ describe('files', () => {
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
   it('a signed-in user stores a picture', async () => {
-    const file = await new Parse.File('photo.png', { base64: png }, 'image/png').save(alice.as);
+    const file = await (new Parse.File('photo.png', { base64: png }, 'image/png').save(alice.as) as Promise<Parse.File>);
     expect(file.url()).toMatch(/photo\.png$/);
   });
 
@@ -107,7 +107,7 @@ describe('files', () => {
     ['of a script', 'run.js', 'application/javascript', 'alice'],
   ])('refuses a file %s', async (_case, name, type, who) => {
     const options = who ? alice.as : undefined;
-    const error = await refusal(new Parse.File(name, { base64: png }, type).save(options));
+    const error = await refusal(new Parse.File(name, { base64: png }, type).save(options) as Promise<Parse.File>);
     expect(error.code).toBeGreaterThan(0);
   });
 });
