@@ -90,6 +90,7 @@ function parseOptions(config: Config, databaseUri: string) {
       subqueryDepth: 10,
     },
     logLevel: config.logLevel,
+    logsFolder: join(config.dataDir, 'logs'),
     silent: config.logLevel === 'silent',
   };
 }
