@@ -1,0 +1,132 @@
+// @ts-check
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import angular from 'angular-eslint';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/**
+ * The client's layers, enforced by folder: each entry names the imports that
+ * only `allowedIn` may use, or that the folders in `deniedIn` must not use.
+ */
+const layerImports = [
+  {
+    allowedIn: 'backend',
+    group: ['parse', 'parse/*'],
+    message: 'Only app/src/backend/ talks to Parse; go through ParseService or AppService.',
+  },
+  {
+    allowedIn: 'store',
+    group: ['@sqlite.org/sqlite-wasm', '@capacitor-community/sqlite'],
+    message: 'Only app/src/store/ runs SQL; go through LocalDB.',
+  },
+  {
+    allowedIn: 'platform',
+    group: ['@capacitor/*', '@capacitor-community/*', '!@capacitor-community/sqlite'],
+    message: 'Only app/src/platform/ uses Capacitor plugins; take an interface from platform/.',
+  },
+  {
+    deniedIn: ['core', 'backend', 'store'],
+    group: ['@angular/*', '@ionic/angular', '@ionic/angular/*'],
+    message: 'core/, backend/ and store/ are plain TypeScript; shell/providers.ts hands them to Angular.',
+  },
+];
+
+/** @param {string | undefined} folder */
+const importRestrictions = (folder) => ({
+  patterns: layerImports
+    .filter((layer) => ('allowedIn' in layer ? layer.allowedIn !== folder : layer.deniedIn.includes(folder ?? '')))
+    .map(({ group, message }) => ({ group, message })),
+});
+
+const deviceMessage = 'Only app/src/platform/ touches device APIs; take an interface from platform/.';
+const deviceGlobals = ['navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'Notification'];
+/** @type {import('eslint').Linter.RulesRecord} */
+const deviceRules = {
+  'no-restricted-globals': ['error', ...deviceGlobals.map((name) => ({ name, message: deviceMessage }))],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      deviceGlobals.map((property) => ({ object, property, message: deviceMessage })),
+    ),
+  ],
+};
+
+export default defineConfig(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/.angular/',
+      '**/coverage/',
+      '**/.data/',
+      '**/test-results/',
+      '**/playwright-report/',
+    ],
+  },
+  js.configs.recommended,
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.ts'],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['server/vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // An async method that does not await still honours a Promise-returning interface.
+      '@typescript-eslint/require-await': 'off',
+      // Our objects are closures typed by interfaces with method signatures: passing
+      // `server.stop` along is safe, which this rule cannot tell.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // Parse objects' attributes are untyped; tests read them directly.
+    files: ['**/test/**/*.ts', '**/*.spec.ts', '**/*.test.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['app/src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'mivo', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'mivo', style: 'camelCase' }],
+      'no-restricted-imports': ['error', importRestrictions(undefined)],
+      ...deviceRules,
+    },
+  },
+  ...['core', 'backend', 'store', 'platform'].map(
+    (folder) =>
+      /** @type {import('eslint').Linter.Config} */ ({
+        files: [`app/src/${folder}/**/*.ts`],
+        rules: { 'no-restricted-imports': ['error', importRestrictions(folder)] },
+      }),
+  ),
+  {
+    files: ['app/src/platform/**/*.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['app/src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+);
