@@ -91,7 +91,8 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: optional(env.SMTP_URL),
     mailFrom: env.MAIL_FROM || 'Mivo <no-reply@localhost>',
     photoReview: flag(env.PHOTO_REVIEW, true),
-    seedDemo: flag(env.SEED_DEMO, true),
+    // Demo users belong to the embedded setup; an external database gets them only when asked.
+    seedDemo: flag(env.SEED_DEMO, !env.DATABASE_URI),
     maxUploadSize: env.MAX_UPLOAD_SIZE || '10mb',
     push: {
       fcmServiceAccount: optional(env.FCM_SERVICE_ACCOUNT_FILE),

@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './database.js';
 import { schemaDefinitions } from './schema.js';
 import { outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
 import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
+import { authProviders } from './auth/providers.js';
 import { registerCloud } from './cloud/index.js';
 import { seedDemoUsers } from './seed.js';
 
@@ -70,9 +71,7 @@ function parseOptions(config: Config, databaseUri: string) {
     push: {
       adapter: credentialsPushAdapter(config.push) ?? outboxPushAdapter(join(config.dataDir, 'push-outbox.jsonl')),
     },
-    auth: config.facebook.appId
-      ? { facebook: { appIds: [config.facebook.appId], appSecret: config.facebook.appSecret } }
-      : {},
+    auth: authProviders(config),
     protectedFieldsOwnerExempt: true, // a user reads her own admin, matches and status
     protectedFieldsSaveResponseExempt: false,
     protectedFieldsTriggerExempt: true,
@@ -90,6 +89,9 @@ function parseOptions(config: Config, databaseUri: string) {
       subqueryDepth: 10,
     },
     logLevel: config.logLevel,
+    // Inputs and results of functions carry session tokens, codes and video tokens.
+    logLevels: { cloudFunctionSuccess: 'silent', triggerBeforeSuccess: 'silent', triggerAfter: 'silent' },
+    enableAnonymousUsers: false,
     logsFolder: join(config.dataDir, 'logs'),
     silent: config.logLevel === 'silent',
   };
@@ -139,8 +141,8 @@ async function main() {
     await server.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {

@@ -95,7 +95,19 @@ export const schemaDefinitions: ClassSchema[] = [
     fields: { ...PROFILE_FIELDS, lat: num, lng: num },
     indexes: {
       profile_uid: { uid: 1 },
-      profile_search: { enabled: 1, gender: 1, lat: 1, lng: 1 },
+      // Card search: a latitude range scan; the other conditions are checked in the index, before any row is read.
+      profile_search: {
+        enabled: 1,
+        gender: 1,
+        lat: 1,
+        lng: 1,
+        age: 1,
+        ageFrom: 1,
+        ageTo: 1,
+        guys: 1,
+        girls: 1,
+        showMeAsLocal: 1,
+      },
       profile_name: { name: 1 },
     },
     // Owner access is granted by each profile's ACL; others go through cloud code.
@@ -111,10 +123,14 @@ export const schemaDefinitions: ClassSchema[] = [
       state: str,
       profile1: pointer('Profile'),
       profile2: pointer('Profile'),
+      // The last "someone likes you" push this like caused: at most one an hour per recipient.
+      newLikesPushedTo: str,
+      newLikesPushedAt: date,
     },
     indexes: {
       match_uid1_uid2: { uid1: 1, uid2: 1 },
       match_uid2_uid1: { uid2: 1, uid1: 1 },
+      match_new_likes_pushed: { newLikesPushedTo: 1, newLikesPushedAt: 1 },
     },
     classLevelPermissions: cloudOnly,
   },
@@ -128,10 +144,15 @@ export const schemaDefinitions: ClassSchema[] = [
       audio: file,
       sender: str,
       senderName: str,
+      // userIds[0] and userIds[1]: plain columns that indexes serve, unlike the array.
+      uid1: str,
+      uid2: str,
     },
     indexes: {
       chat_message_match_created: { match: 1, createdAt: 1 },
       chat_message_sender_created: { sender: 1, createdAt: 1 },
+      chat_message_uid1_created: { uid1: 1, createdAt: 1 },
+      chat_message_uid2_created: { uid2: 1, createdAt: 1 },
     },
     classLevelPermissions: { ...cloudOnly, find: signedIn, get: signedIn, create: signedIn },
   },
@@ -139,8 +160,8 @@ export const schemaDefinitions: ClassSchema[] = [
     className: 'Trip',
     fields: { uid: str, displayName: str, fromDate: date, toDate: date, location: geo, lat: num, lng: num },
     indexes: {
-      trip_uid: { uid: 1 },
-      trip_place_dates: { lat: 1, lng: 1, toDate: 1 },
+      trip_uid_from: { uid: 1, fromDate: 1 },
+      trip_place_dates: { lat: 1, lng: 1, toDate: 1, fromDate: 1 },
     },
     classLevelPermissions: cloudOnly,
   },
@@ -157,12 +178,17 @@ export const schemaDefinitions: ClassSchema[] = [
       actionTaken: str,
       actionUser: str,
     },
-    indexes: { report_reported_user: { reportedUser: 1 }, report_open: { actionTaken: 1, createdAt: -1 } },
+    indexes: {
+      report_reported_user: { reportedUser: 1 },
+      report_open: { actionTaken: 1, createdAt: -1 },
+      report_reported_by_created: { reportedBy: 1, createdAt: 1 },
+    },
     classLevelPermissions: createOnly,
   },
   {
     className: 'ContactMessage',
     fields: { user: pointer('_User'), message: str },
+    indexes: { contact_message_user_created: { user: 1, createdAt: 1 } },
     classLevelPermissions: createOnly,
   },
 ];

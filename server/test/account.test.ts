@@ -97,7 +97,9 @@ describe('files', () => {
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
   it('a signed-in user stores a picture', async () => {
-    const file = await (new Parse.File('photo.png', { base64: png }, 'image/png').save(alice.as) as Promise<Parse.File>);
+    const file = await (new Parse.File('photo.png', { base64: png }, 'image/png').save(
+      alice.as,
+    ) as Promise<Parse.File>);
     expect(file.url()).toMatch(/photo\.png$/);
   });
 

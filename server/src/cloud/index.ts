@@ -2,6 +2,7 @@ import type { Config } from '../config.js';
 import { registerAccount } from './account.js';
 import { registerAdmin } from './admin.js';
 import { registerChat } from './chat.js';
+import { registerDemo } from './demo.js';
 import { registerFacebook } from './facebook.js';
 import { registerLinkedIn } from './linkedin.js';
 import { registerMatches } from './matches.js';
@@ -26,6 +27,7 @@ export async function registerCloud(config: Config): Promise<void> {
     registerFacebook,
     registerLinkedIn,
     registerVideo,
+    registerDemo,
   ]) {
     register(config);
   }

@@ -22,7 +22,8 @@ export function text(limits: { min?: number; max?: number } = {}): Param<string>
 
 export function id(): Param<string> {
   return (value, name) => {
-    if (typeof value !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(value)) throw badRequest(`${name} must be an object id`);
+    if (typeof value !== 'string' || !/^[A-Za-z0-9]{1,64}$/.test(value))
+      throw badRequest(`${name} must be an object id`);
     return value;
   };
 }
@@ -45,7 +46,8 @@ export function number(limits: { min?: number; max?: number } = {}): Param<numbe
 
 export function oneOf<T extends string>(...choices: T[]): Param<T> {
   return (value, name) => {
-    if (!choices.includes(value as T)) throw badRequest(`${name} must be one of ${choices.map((c) => `"${c}"`).join(', ')}`);
+    if (!choices.includes(value as T))
+      throw badRequest(`${name} must be one of ${choices.map((c) => `"${c}"`).join(', ')}`);
     return value as T;
   };
 }
@@ -76,7 +78,8 @@ export function list<T>(item: Param<T>, limits: { max?: number } = {}): Param<T[
 
 export function record<S extends Record<string, Param<unknown>>>(shape: S): Param<Params<S>> {
   return (value, name) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`${name} must be an object`);
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw badRequest(`${name} must be an object`);
     return readParams(shape, value as Record<string, unknown>, `${name}.`);
   };
 }

@@ -1,6 +1,9 @@
 import type { Config } from '../config.js';
 import Parse from './parse.js';
-import { defineFunction, masterKey } from './define.js';
+import { defineFunction, masterKey, requireActiveUser } from './define.js';
+import { notAllowed } from './errors.js';
+import { checkPhotoCount, holdNewPhotosForReview } from './photo-review.js';
+import { checkClientChanges, keepAgeInStep, keepPositionInStep } from './profile-rules.js';
 
 /** Values of a new profile; the owner changes them in the app. */
 const PROFILE_DEFAULTS = {
@@ -19,9 +22,12 @@ const PROFILE_DEFAULTS = {
   photosInReview: [],
 };
 
+/** What other users may see of a profile; everything else is the owner's. */
+export const PUBLIC_PROFILE_FIELDS = ['uid', 'name', 'age', 'about', 'photos', 'location', 'gender'];
+
 const DUPLICATE_VALUE = 137;
 
-async function findProfileOf(userId: string): Promise<Parse.Object | undefined> {
+export async function findProfileOf(userId: string): Promise<Parse.Object | undefined> {
   return new Parse.Query('Profile').equalTo('uid', userId).first(masterKey);
 }
 
@@ -50,6 +56,20 @@ export async function linkProfile(user: Parse.User): Promise<Parse.Object> {
   return profile;
 }
 
-export function registerProfiles(_config: Config): void {
+export function registerProfiles(config: Config): void {
   defineFunction('LinkProfileToUser', {}, async ({ user }) => (await linkProfile(user)).toJSON());
+
+  Parse.Cloud.beforeSave('Profile', (request) => {
+    const profile = request.object;
+    if (!request.master) {
+      const user = requireActiveUser(request.user);
+      // The ACL admits the owner only; this also holds if an ACL was ever widened.
+      if (request.original?.get('uid') !== user.id) throw notAllowed('Only the owner may change a profile');
+      checkClientChanges(profile);
+      if (config.photoReview) holdNewPhotosForReview(profile, request.original);
+      checkPhotoCount(profile, request.original);
+    }
+    keepPositionInStep(profile);
+    keepAgeInStep(profile, request.original, request.master);
+  });
 }

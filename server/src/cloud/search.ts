@@ -1,3 +1,208 @@
 import type { Config } from '../config.js';
+import Parse from './parse.js';
+import { defineFunction, masterKey } from './define.js';
+import { badRequest, notFound } from './errors.js';
+import { KM_PER_MILE, placesWithin, type Box, type LatLng, type Place } from './geo.js';
+import { bool, id, number, oneOf, optional } from './params.js';
+import { AGE_OPEN, AGE_RANGE, DISTANCE_RANGE, ageOn } from './profile-rules.js';
+import { PUBLIC_PROFILE_FIELDS, findProfileOf } from './profiles.js';
+import { ownTrip } from './trips.js';
 
-export function registerSearch(_config: Config): void {}
+const MAX_CARDS = 50;
+/** Rows per box query: enough to rank the nearest from, few enough to stay cheap in a crowded city. */
+const PAGE = 2 * MAX_CARDS;
+
+interface TripDates {
+  fromDate: Date;
+  toDate: Date;
+}
+
+interface Search {
+  uid: string;
+  gender: 'M' | 'F';
+  age: number;
+  genders: ('M' | 'F')[];
+  ageFrom: number;
+  ageTo: number;
+  radiusKm: number;
+  point: LatLng;
+  /** Set for a search at a trip's destination. */
+  trip?: TripDates;
+  /** The searcher and everyone she has liked or rejected. */
+  excluded: string[];
+}
+
+const positionOf = (object: Parse.Object): LatLng => {
+  const location = object.get('location') as Parse.GeoPoint;
+  return { lat: location.latitude, lng: location.longitude };
+};
+
+const placeOf = (row: Parse.Object): Place => ({
+  key: row.get('uid') as string,
+  lat: row.get('lat') as number,
+  lng: row.get('lng') as number,
+});
+
+/** Users she has acted on: her side of each Match she is in carries an action. */
+async function actedOn(uid: string): Promise<string[]> {
+  const [asFirst, asSecond] = await Promise.all([
+    new Parse.Query('Match').equalTo('uid1', uid).exists('uid1action').distinct('uid2'),
+    new Parse.Query('Match').equalTo('uid2', uid).exists('uid2action').distinct('uid1'),
+  ]);
+  return [...(asFirst as string[]), ...(asSecond as string[])];
+}
+
+/** Discoverable profiles she wants to see and who, in turn, want to see someone like her. */
+function suitable(search: Search): Parse.Query {
+  const query = new Parse.Query('Profile')
+    .equalTo('enabled', true)
+    .containedIn('gender', search.genders)
+    .greaterThanOrEqualTo('age', search.ageFrom)
+    .equalTo(search.gender === 'M' ? 'guys' : 'girls', true)
+    .lessThanOrEqualTo('ageFrom', search.age)
+    .greaterThanOrEqualTo('ageTo', Math.min(search.age, AGE_OPEN))
+    .notContainedIn('uid', search.excluded);
+  if (search.ageTo < AGE_OPEN) query.lessThanOrEqualTo('age', search.ageTo);
+  return query;
+}
+
+const inBox = (query: Parse.Query, box: Box): Parse.Query =>
+  query
+    .greaterThanOrEqualTo('lat', box.south)
+    .lessThanOrEqualTo('lat', box.north)
+    .greaterThanOrEqualTo('lng', box.west)
+    .lessThanOrEqualTo('lng', box.east);
+
+/** People living around the point; at a trip's destination only those who show themselves as locals. */
+function locals(search: Search): Promise<Map<string, number>> {
+  return placesWithin(
+    search.point,
+    search.radiusKm,
+    async (box, limit) => {
+      const query = inBox(suitable(search), box).select('uid', 'lat', 'lng').limit(limit);
+      if (search.trip) query.equalTo('showMeAsLocal', true);
+      return (await query.find(masterKey)).map(placeOf);
+    },
+    PAGE,
+  );
+}
+
+/** People with a trip to around the point whose days overlap hers. */
+async function travellers(search: Search, trip: TripDates): Promise<Map<string, number>> {
+  const nearby = await placesWithin(
+    search.point,
+    search.radiusKm,
+    async (box, limit) => {
+      const rows = await inBox(new Parse.Query('Trip'), box)
+        .lessThanOrEqualTo('fromDate', trip.toDate)
+        .greaterThanOrEqualTo('toDate', trip.fromDate)
+        .notContainedIn('uid', search.excluded)
+        .select('uid', 'lat', 'lng')
+        .limit(limit)
+        .find(masterKey);
+      return rows.map(placeOf);
+    },
+    PAGE,
+  );
+  if (nearby.size === 0) return nearby;
+  const wanted = await suitable(search)
+    .containedIn('uid', [...nearby.keys()])
+    .select('uid')
+    .limit(nearby.size)
+    .find(masterKey);
+  return new Map(
+    wanted.map((profile) => [profile.get('uid') as string, nearby.get(profile.get('uid') as string) as number]),
+  );
+}
+
+/** The public part of each profile, in the order given, leaving out banned users. */
+async function cardsOf(uids: string[]): Promise<Parse.Object[]> {
+  if (uids.length === 0) return [];
+  const [profiles, banned] = await Promise.all([
+    new Parse.Query('Profile')
+      .containedIn('uid', uids)
+      .select(...PUBLIC_PROFILE_FIELDS)
+      .limit(uids.length)
+      .find(masterKey),
+    new Parse.Query(Parse.User)
+      .containedIn('objectId', uids)
+      .equalTo('status', 'banned')
+      .select('objectId')
+      .limit(uids.length)
+      .find(masterKey),
+  ]);
+  const bannedIds = new Set(banned.map((user) => user.id));
+  const byUid = new Map(profiles.map((profile) => [profile.get('uid') as string, profile]));
+  return uids.flatMap((uid) => {
+    const profile = byUid.get(uid);
+    if (!profile || bannedIds.has(uid)) return [];
+    // The owner's ACL is no business of the searcher.
+    const { ACL: _acl, ...card } = profile.toJSON();
+    return [Parse.Object.fromJSON({ ...card, className: 'Profile' })];
+  });
+}
+
+export function registerSearch(_config: Config): void {
+  const ageBound = optional(number(AGE_RANGE));
+  defineFunction(
+    'GetMatches',
+    {
+      // The app sends its whole profile; only the search preferences are taken from it.
+      params: {
+        guys: optional(bool()),
+        girls: optional(bool()),
+        ageFrom: ageBound,
+        ageTo: ageBound,
+        distance: optional(number(DISTANCE_RANGE)),
+        distanceType: optional(oneOf('km', 'mi')),
+        tripId: optional(id()),
+      },
+    },
+    async ({ user, params }) => {
+      const uid = user.id as string;
+      const [profile, tripAt, acted] = await Promise.all([
+        findProfileOf(uid),
+        params.tripId ? ownTrip(uid, params.tripId) : undefined,
+        actedOn(uid),
+      ]);
+      if (!profile) throw notFound('Profile not found');
+      // Who she is comes from her stored profile, never from the request.
+      const gender = profile.get('gender') as unknown;
+      const birthdate = profile.get('birthdate') as unknown;
+      const age = birthdate instanceof Date ? ageOn(birthdate) : (profile.get('age') as unknown);
+      if ((gender !== 'M' && gender !== 'F') || typeof age !== 'number') {
+        throw badRequest('Set your gender and birth date before searching');
+      }
+      const wish = <T>(given: T | undefined, key: string): T => given ?? (profile.get(key) as T);
+      const ageFrom = wish(params.ageFrom, 'ageFrom') ?? AGE_RANGE.min;
+      const ageTo = wish(params.ageTo, 'ageTo') ?? AGE_OPEN;
+      if (ageFrom > ageTo) throw badRequest('ageFrom must not be above ageTo');
+      const genders = [
+        ...(wish(params.guys, 'guys') === true ? ['M' as const] : []),
+        ...(wish(params.girls, 'girls') === true ? ['F' as const] : []),
+      ];
+      const distance = wish(params.distance, 'distance') ?? 50;
+      const radiusKm = wish(params.distanceType, 'distanceType') === 'mi' ? distance * KM_PER_MILE : distance;
+
+      const searchedAt = tripAt ?? profile;
+      if (!searchedAt.get('location')) throw badRequest('Set your location before searching around it');
+      const point = positionOf(searchedAt);
+      const trip = tripAt && { fromDate: tripAt.get('fromDate') as Date, toDate: tripAt.get('toDate') as Date };
+      if (genders.length === 0) return [];
+      const excluded = [uid, ...acted];
+      const search: Search = { uid, gender, age, genders, ageFrom, ageTo, radiusKm, point, trip, excluded };
+
+      const [near, visiting] = await Promise.all([
+        locals(search),
+        trip ? travellers(search, trip) : new Map<string, number>(),
+      ]);
+      for (const [key, km] of visiting) if (km < (near.get(key) ?? Infinity)) near.set(key, km);
+      // Best candidate = nearest. The app shows the end of the list first, so the nearest goes last.
+      const nearestFirst = [...near]
+        .sort(([a, kmA], [b, kmB]) => kmA - kmB || (a < b ? -1 : 1))
+        .slice(0, MAX_CARDS)
+        .map(([key]) => key);
+      return (await cardsOf(nearestFirst)).reverse();
+    },
+  );
+}

@@ -1,3 +1,61 @@
 import type { Config } from '../config.js';
+import Parse from './parse.js';
+import { defineFunction, masterKey } from './define.js';
+import { badRequest, notFound } from './errors.js';
+import { date, id, number, optional, record, text } from './params.js';
+import { keepPositionInStep } from './profile-rules.js';
 
-export function registerTrips(_config: Config): void {}
+/** What the owner gets back of a trip; lat/lng are the server's search copy. */
+const TRIP_FIELDS = ['uid', 'displayName', 'fromDate', 'toDate', 'location'];
+
+const tripParam = record({
+  objectId: optional(id()),
+  displayName: text({ max: 200 }),
+  fromDate: date(),
+  toDate: date(),
+  location: record({ latitude: number({ min: -90, max: 90 }), longitude: number({ min: -180, max: 180 }) }),
+});
+
+/** The caller's own trip; anyone else's answers as missing, so ids reveal nothing. */
+export async function ownTrip(uid: string, tripId: string): Promise<Parse.Object> {
+  const trip = await new Parse.Query('Trip').equalTo('objectId', tripId).equalTo('uid', uid).first(masterKey);
+  if (!trip) throw notFound('Trip not found');
+  return trip;
+}
+
+const plain = (trip: Parse.Object) =>
+  Object.fromEntries(Object.entries(trip.toJSON()).filter(([key]) => key === 'objectId' || TRIP_FIELDS.includes(key)));
+
+export function registerTrips(_config: Config): void {
+  Parse.Cloud.beforeSave('Trip', (request) => keepPositionInStep(request.object));
+
+  defineFunction('GetTrips', {}, async ({ user }) => {
+    const trips = await new Parse.Query('Trip')
+      .equalTo('uid', user.id)
+      .ascending('fromDate')
+      .select(...TRIP_FIELDS)
+      .limit(1000)
+      .find(masterKey);
+    return trips.map(plain);
+  });
+
+  defineFunction('SaveTrip', { params: { trip: tripParam } }, async ({ user, params: { trip } }) => {
+    if (trip.fromDate > trip.toDate) throw badRequest('trip.fromDate must not be after trip.toDate');
+    const uid = user.id as string;
+    const stored = trip.objectId ? await ownTrip(uid, trip.objectId) : new Parse.Object('Trip');
+    stored.set({
+      uid,
+      displayName: trip.displayName,
+      fromDate: trip.fromDate,
+      toDate: trip.toDate,
+      location: new Parse.GeoPoint(trip.location.latitude, trip.location.longitude),
+    });
+    // Trips are reached through these functions only.
+    stored.setACL(new Parse.ACL());
+    return plain(await stored.save(null, masterKey));
+  });
+
+  defineFunction('DeleteTrip', { params: { tripId: id() } }, async ({ user, params }) => {
+    await (await ownTrip(user.id as string, params.tripId)).destroy(masterKey);
+  });
+}

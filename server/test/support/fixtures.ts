@@ -124,3 +124,87 @@ export async function createMatch(
   }
   return match;
 }
+
+/** Sends a chat message as the app does: match, senderName and the content, with the user's session. */
+export async function sendChatMessage(
+  from: TestUser,
+  match: Parse.Object,
+  content: { text?: string; image?: Parse.File; audio?: Parse.File; [field: string]: unknown },
+): Promise<Parse.Object> {
+  const message = new Parse.Object('ChatMessage');
+  message.set({ match, senderName: from.profile.get('name'), ...content });
+  return message.save(null, from.as);
+}
+
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
+/** Uploads a chat attachment as the app does: "chat.png" for a photo, "chat.m4a" for a voice clip. */
+export async function uploadChatFile(user: TestUser, kind: 'image' | 'audio'): Promise<Parse.File> {
+  const file =
+    kind === 'image'
+      ? new Parse.File('chat.png', { base64: ONE_PIXEL_PNG }, 'image/png')
+      : new Parse.File('chat.m4a', { base64: Buffer.from('not really a voice clip').toString('base64') }, 'audio/mp4');
+  return (await file.save(user.as)) as Parse.File;
+}
+
+/** Gives the user the administrator right (master key), as the make-admin script does. */
+export async function makeAdmin(user: TestUser): Promise<void> {
+  user.user.set('admin', true);
+  await user.user.save(null, master);
+}
+
+/** Writes a report as the server keeps it (master key): reportedBy and reportedUser are user ids. */
+export async function createReport(
+  by: TestUser,
+  against: TestUser,
+  reason: 'profile' | 'chat' = 'profile',
+  values: Record<string, unknown> = {},
+): Promise<Parse.Object> {
+  const report = new Parse.Object('Report');
+  report.set({ reportedBy: by.id, reportedUser: against.id, profile: against.profile, reason, ...values });
+  return report.save(null, master);
+}
+
+/** Writes a text message of a match directly (master key), with the sender and userIds the server keeps. */
+export async function createMessage(from: TestUser, match: Parse.Object, text: string): Promise<Parse.Object> {
+  const message = new Parse.Object('ChatMessage');
+  message.set({
+    match,
+    userIds: [match.get('uid1'), match.get('uid2')],
+    sender: from.id,
+    senderName: from.profile.get('name'),
+    text,
+  });
+  return message.save(null, master);
+}
+
+/** Uploads a profile photo as the app does ("photo.png"). */
+export async function uploadPhoto(user: TestUser): Promise<Parse.File> {
+  return (await new Parse.File('photo.png', { base64: ONE_PIXEL_PNG }, 'image/png').save(user.as)) as Parse.File;
+}
+
+/** Reads an object again from the server: with the master key, or as a user ({sessionToken}). */
+export function readBack(
+  object: Parse.Object,
+  options: { useMasterKey?: boolean; sessionToken?: string } = master,
+): Promise<Parse.Object> {
+  return new Parse.Query(object.className).get(object.id as string, options);
+}
+
+type OutboxPush = ReturnType<TestServer['pushes']>[number];
+
+/** The payload of a push as the device receives it (the adapter is handed the whole push body). */
+export const payloadOf = (push: OutboxPush): Record<string, unknown> & { type?: string } =>
+  (push.data as { data?: Record<string, unknown> & { type?: string } }).data ?? {};
+
+/** Accepts a push for the user's devices, of one payload type when given. */
+export const pushTo =
+  (user: TestUser, type?: string) =>
+  (push: OutboxPush): boolean =>
+    push.installations.some((installation) => installation.channels?.includes(`user_${user.id}`)) &&
+    (type === undefined || payloadOf(push).type === type);
+
+/** The pushes handed to the adapter so far for the user's devices, of one payload type when given. */
+export const pushesFor = (server: TestServer, user: TestUser, type?: string): OutboxPush[] =>
+  server.pushes().filter(pushTo(user, type));

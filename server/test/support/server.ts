@@ -25,7 +25,15 @@ export interface TestServer {
   mails(): Mail[];
   /** Runs SQL on this server's database (for plans and fixtures at scale). */
   sql<T extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]): Promise<T[]>;
-  stop(): Promise<void>;
+  /** What the server has printed so far (stdout and stderr). */
+  output(): string;
+  /** Stops the server; `keepData` leaves its data folder for a restart with `reuse`. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Starts against the database, data folder and keys of a server stopped with `keepData`. */
+  reuse?: TestServer;
 }
 
 async function createDatabase(): Promise<string> {
@@ -56,13 +64,24 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
  * Starts the real server in a child process on a free port, against a fresh
  * database of the shared embedded PostgreSQL, as `npm start` would.
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
+  return startServerOn(options.reuse?.databaseUri ?? (await createDatabase()), env, options);
+}
+
+/** The same, against a database of the caller's (scripts outside vitest, such as benchmarks). */
+export async function startServerOn(
+  databaseUri: string,
+  env: Record<string, string> = {},
+  { reuse }: StartOptions = {},
+): Promise<TestServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'mivo-data-'));
+  const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'mivo-data-'));
   chmodSync(dataDir, 0o711);
-  const databaseUri = await createDatabase();
-  const appId = `test-${randomBytes(4).toString('hex')}`;
-  const masterKey = randomBytes(24).toString('hex');
+  const appId = reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
+  const masterKey = reuse?.masterKey ?? randomBytes(24).toString('hex');
   const url = `http://localhost:${port}`;
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
@@ -116,12 +135,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
             .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as Mail)
         : [],
     sql: async (text, values) => (await pool.query(text, values)).rows,
-    async stop() {
+    output: () => output,
+    async stop({ keepData = false } = {}) {
       await pool.end();
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,69 @@
+import type { Config } from '../config.js';
+import Parse from './parse.js';
+import { defineFunction, masterKey } from './define.js';
+import { notFound } from './errors.js';
+import { endMutualMatch, matchesOf } from './matches.js';
+import { deleteStoredFile, PHOTO_LISTS, photosOf } from './profile-photos.js';
+import { channelOf } from './push.js';
+
+const BATCH_SIZE = 100;
+
+const storedFiles = (values: unknown[]) => values.filter((value): value is Parse.File => value instanceof Parse.File);
+
+/** Deletion goes on if a file is already gone: a moderator removed the photo, or an earlier attempt got this far. */
+const deleteFiles = (values: unknown[]) => Promise.all(storedFiles(values).map(deleteStoredFile));
+
+type BatchStep = (objects: Parse.Object[]) => Promise<unknown>;
+
+/** Deletes everything the query finds; paging by id, so deleting does not shift the pages. */
+function destroyEach(query: Parse.Query, steps: { before?: BatchStep; after?: BatchStep } = {}) {
+  return query.eachBatch(
+    async (objects) => {
+      await steps.before?.(objects);
+      await Parse.Object.destroyAll(objects, masterKey);
+      await steps.after?.(objects);
+    },
+    { batchSize: BATCH_SIZE, ...masterKey },
+  );
+}
+
+const attachmentsOf = (messages: Parse.Object[]): unknown[] =>
+  messages.flatMap((message): unknown[] => [message.get('image'), message.get('audio')]);
+const photosOfAll = (profiles: Parse.Object[]): unknown[] =>
+  profiles.flatMap((profile) => PHOTO_LISTS.flatMap((list) => photosOf(profile, list)));
+
+/**
+ * Removes a user and everything that belongs to her. Dependants go first and
+ * the user last, so an attempt that fails midway can be repeated; stored files
+ * go before the records that name them. Reports by and against her stay: they
+ * are the moderation history, and a deleted account may come back under a new one.
+ */
+export async function deleteUserCompletely(userId: string): Promise<void> {
+  const user = await new Parse.Query(Parse.User).equalTo('objectId', userId).first(masterKey);
+  if (!user) throw notFound('No such user');
+
+  await destroyEach(matchesOf(userId), {
+    // Once the match is gone, the other user's list is brought in step and her app told.
+    after: async (matches) => {
+      for (const match of matches) if (match.get('state') === 'M') await endMutualMatch(match, userId);
+    },
+  });
+  await destroyEach(new Parse.Query('ChatMessage').containedIn('userIds', [userId]), {
+    before: (messages) => deleteFiles(attachmentsOf(messages)),
+  });
+  await destroyEach(new Parse.Query('Trip').equalTo('uid', userId));
+  await destroyEach(new Parse.Query('ContactMessage').equalTo('user', user));
+  await destroyEach(new Parse.Query(Parse.Installation).containedIn('channels', [channelOf(userId)]));
+  await destroyEach(new Parse.Query('Profile').equalTo('uid', userId), {
+    before: (profiles) => deleteFiles(photosOfAll(profiles)),
+  });
+  await destroyEach(new Parse.Query(Parse.Session).equalTo('user', user));
+  await user.destroy(masterKey);
+}
+
+export function registerAccountDeletion(_config: Config): void {
+  defineFunction('DeleteAccount', {}, async ({ user }) => {
+    await deleteUserCompletely(user.id as string);
+    return {};
+  });
+}

@@ -1,0 +1,49 @@
+import Parse from './parse.js';
+import { defineFunction, masterKey } from './define.js';
+import { badRequest, notFound } from './errors.js';
+import { bool, id, text } from './params.js';
+import { deleteStoredFile, findPhoto, photosOf, withoutPhoto } from './profile-photos.js';
+import { MAX_PHOTOS } from './profile-rules.js';
+import { sendPush } from './push.js';
+
+const PROFILES_TO_REVIEW = 100;
+
+export function registerPhotoReview(): void {
+  defineFunction('GetProfilesWithPhotosToReview', { admin: true }, async () => {
+    // Not contained in the empty list: a list with at least one photo.
+    const profiles = await Parse.Query.nor(new Parse.Query('Profile').containedBy('photosInReview', []))
+      .exists('photosInReview')
+      .ascending('updatedAt')
+      .select('uid', 'name', 'photosInReview')
+      .limit(PROFILES_TO_REVIEW)
+      .find(masterKey);
+    return profiles.map((profile) => ({
+      objectId: profile.id,
+      updatedAt: profile.updatedAt,
+      uid: profile.get('uid') as string,
+      name: profile.get('name') as string | undefined,
+      photosInReview: photosOf(profile, 'photosInReview'),
+    }));
+  });
+
+  defineFunction(
+    'ReviewPhoto',
+    { admin: true, params: { profileId: id(), fileUrl: text({ max: 2000 }), approved: bool() } },
+    async ({ params }) => {
+      const profile = await new Parse.Query('Profile').equalTo('objectId', params.profileId).first(masterKey);
+      if (!profile) throw notFound(`There is no profile ${params.profileId}`);
+      const inReview = photosOf(profile, 'photosInReview');
+      const photo = findPhoto(inReview, params.fileUrl);
+      if (!photo) throw notFound('That photo is not awaiting review on this profile');
+      const photos = photosOf(profile, 'photos');
+      if (params.approved && photos.length >= MAX_PHOTOS) {
+        throw badRequest(`The profile already has ${MAX_PHOTOS} photos; reject this one or let the user remove one`);
+      }
+      profile.set('photosInReview', withoutPhoto(inReview, photo));
+      if (params.approved) profile.set('photos', [...photos, photo]);
+      await profile.save(null, masterKey);
+      if (!params.approved) await deleteStoredFile(photo);
+      await sendPush(profile.get('uid') as string, { type: 'reloadProfile' });
+    },
+  );
+}

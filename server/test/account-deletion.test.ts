@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectClient, master, Parse, refusal } from './support/client.js';
+import {
+  createMatch,
+  createReport,
+  createUser,
+  payloadOf,
+  pushesFor,
+  pushTo,
+  readBack,
+  registerDevice,
+  sendChatMessage,
+  uploadChatFile,
+  uploadPhoto,
+  waitForPush,
+  type TestUser,
+} from './support/fixtures.js';
+import { startTestServer, type TestServer } from './support/server.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  connectClient(server);
+});
+afterAll(() => server?.stop());
+
+const deleteAccount = (user: TestUser) => Parse.Cloud.run('DeleteAccount', {}, user.as);
+
+async function isStored(file: Parse.File): Promise<boolean> {
+  return (await fetch(file.url() as string)).ok;
+}
+
+/** Everything of the user that each class still holds, read with the master key. */
+async function leftOf(user: TestUser): Promise<Record<string, number>> {
+  const count = (query: Parse.Query) => query.count(master);
+  const pointer = Parse.User.createWithoutData(user.id);
+  return {
+    _User: await count(new Parse.Query(Parse.User).equalTo('objectId', user.id)),
+    Profile: await count(new Parse.Query('Profile').equalTo('uid', user.id)),
+    Match: await count(
+      Parse.Query.or(
+        new Parse.Query('Match').equalTo('uid1', user.id),
+        new Parse.Query('Match').equalTo('uid2', user.id),
+      ),
+    ),
+    ChatMessage: await count(new Parse.Query('ChatMessage').containedIn('userIds', [user.id])),
+    Trip: await count(new Parse.Query('Trip').equalTo('uid', user.id)),
+    ContactMessage: await count(new Parse.Query('ContactMessage').equalTo('user', pointer)),
+    _Installation: await count(new Parse.Query(Parse.Installation).containedIn('channels', [`user_${user.id}`])),
+    _Session: await count(new Parse.Query(Parse.Session).equalTo('user', pointer)),
+  };
+}
+
+describe('DeleteAccount', () => {
+  it('leaves nothing of the user but the reports, and ends her matches for the others', async () => {
+    const [alice, bob, carol, erin] = await Promise.all([createUser(), createUser(), createUser(), createUser()]);
+    await Promise.all([registerDevice(alice), registerDevice(bob), registerDevice(carol)]);
+    const photos = await Promise.all([uploadPhoto(alice), uploadPhoto(alice)]);
+    await alice.profile.save({ photos: [photos[0]], photosInReview: [photos[1]] }, master);
+    const withBob = await createMatch(alice, bob);
+    await createMatch(alice, carol, { b: 'like' });
+    const bobWithErin = await createMatch(bob, erin);
+    const attachments = [await uploadChatFile(bob, 'image'), await uploadChatFile(alice, 'audio')];
+    await sendChatMessage(alice, withBob, { text: 'hello' });
+    await sendChatMessage(bob, withBob, { image: attachments[0] });
+    await sendChatMessage(alice, withBob, { audio: attachments[1] });
+    const unrelated = await sendChatMessage(bob, bobWithErin, { text: 'hi Erin' });
+    await Parse.Cloud.run(
+      'SaveTrip',
+      {
+        trip: {
+          displayName: 'Lisbon',
+          fromDate: new Date('2031-05-01'),
+          toDate: new Date('2031-05-08'),
+          location: { latitude: 38.72, longitude: -9.14 },
+        },
+      },
+      alice.as,
+    );
+    await new Parse.Object('ContactMessage').save({ message: 'Please tell me more about Mivo.' }, alice.as);
+    const reports = await Promise.all([createReport(alice, bob), createReport(bob, alice)]);
+    expect(Object.values(await leftOf(alice)).every((count) => count > 0)).toBe(true);
+
+    expect(await deleteAccount(alice)).toEqual({});
+
+    expect(await leftOf(alice)).toEqual({
+      _User: 0,
+      Profile: 0,
+      Match: 0,
+      ChatMessage: 0,
+      Trip: 0,
+      ContactMessage: 0,
+      _Installation: 0,
+      _Session: 0,
+    });
+    for (const file of [...photos, ...attachments]) expect(await isStored(file)).toBe(false);
+    for (const report of reports) expect((await readBack(report)).id).toBe(report.id);
+    expect((await readBack(unrelated)).get('text')).toBe('hi Erin');
+    expect((await readBack(bob.user)).get('matches')).toEqual([bobWithErin.id]);
+
+    const push = await waitForPush(server, pushTo(bob, 'removeMatch'));
+    expect(payloadOf(push)).toMatchObject({ type: 'removeMatch', matchId: withBob.id, userId: alice.id });
+    await Parse.Cloud.run('TestPushNotification', {}, carol.as);
+    await waitForPush(server, pushTo(carol, 'test'));
+    expect(pushesFor(server, carol, 'removeMatch')).toEqual([]);
+
+    const error = await refusal(Parse.Cloud.run('TestPushNotification', {}, alice.as));
+    expect(error.code).toBe(Parse.Error.INVALID_SESSION_TOKEN);
+  });
+
+  it('goes on when a stored photo is already gone', async () => {
+    const alice = await createUser();
+    const [gone, kept] = await Promise.all([uploadPhoto(alice), uploadPhoto(alice)]);
+    await alice.profile.save({ photos: [gone, kept] }, master);
+    await gone.destroy(master);
+
+    await deleteAccount(alice);
+
+    expect(await leftOf(alice)).toMatchObject({ _User: 0, Profile: 0 });
+    expect(await isStored(kept)).toBe(false);
+  });
+
+  it('needs a signed-in user', async () => {
+    const error = await refusal(Parse.Cloud.run('DeleteAccount', {}));
+    expect(error.code).toBe(Parse.Error.INVALID_SESSION_TOKEN);
+  });
+});
