@@ -270,6 +270,9 @@ export async function runCardSearchBench(): Promise<void> {
     console.log(
       `  ${CITIES.length} cities, radius ${RADIUS_KM} km, ${SEARCHES} searches per kind after ${WARM_UP} warm-up`,
     );
+    console.log(
+      '  3 in 10 people plan a trip; each searcher has already liked or rejected up to 600 people of her city',
+    );
     console.log('  one search at a time over HTTP, through GetMatches with a real session\n');
     console.log('  profiles   kind   p50 ms   p95 ms   cards');
     const home: Figures[] = [];

@@ -18,7 +18,6 @@ interface TripDates {
 }
 
 interface Search {
-  uid: string;
   gender: 'M' | 'F';
   age: number;
   genders: ('M' | 'F')[];
@@ -37,11 +36,18 @@ const positionOf = (object: Parse.Object): LatLng => {
   return { lat: location.latitude, lng: location.longitude };
 };
 
-const placeOf = (row: Parse.Object): Place => ({
-  key: row.get('uid') as string,
-  lat: row.get('lat') as number,
-  lng: row.get('lng') as number,
-});
+interface Located {
+  uid: string;
+  lat: number;
+  lng: number;
+}
+
+const placeOf = ({ uid, lat, lng }: Located): Place => ({ key: uid, lat, lng });
+
+/** Rows as plain JSON: for a page of rows, building Parse.Objects would cost more than the query. */
+async function rows<T>(query: Parse.Query): Promise<T[]> {
+  return (await query.find({ ...masterKey, json: true })) as unknown as T[];
+}
 
 /** Users she has acted on: her side of each Match she is in carries an action. */
 async function actedOn(uid: string): Promise<string[]> {
@@ -81,7 +87,7 @@ function locals(search: Search): Promise<Map<string, number>> {
     async (box, limit) => {
       const query = inBox(suitable(search), box).select('uid', 'lat', 'lng').limit(limit);
       if (search.trip) query.equalTo('showMeAsLocal', true);
-      return (await query.find(masterKey)).map(placeOf);
+      return (await rows<Located>(query)).map(placeOf);
     },
     PAGE,
   );
@@ -93,51 +99,47 @@ async function travellers(search: Search, trip: TripDates): Promise<Map<string, 
     search.point,
     search.radiusKm,
     async (box, limit) => {
-      const rows = await inBox(new Parse.Query('Trip'), box)
+      const query = inBox(new Parse.Query('Trip'), box)
         .lessThanOrEqualTo('fromDate', trip.toDate)
         .greaterThanOrEqualTo('toDate', trip.fromDate)
         .notContainedIn('uid', search.excluded)
         .select('uid', 'lat', 'lng')
-        .limit(limit)
-        .find(masterKey);
-      return rows.map(placeOf);
+        .limit(limit);
+      return (await rows<Located>(query)).map(placeOf);
     },
     PAGE,
   );
   if (nearby.size === 0) return nearby;
-  const wanted = await suitable(search)
-    .containedIn('uid', [...nearby.keys()])
-    .select('uid')
-    .limit(nearby.size)
-    .find(masterKey);
-  return new Map(
-    wanted.map((profile) => [profile.get('uid') as string, nearby.get(profile.get('uid') as string) as number]),
+  const wanted = await rows<{ uid: string }>(
+    suitable(search)
+      .containedIn('uid', [...nearby.keys()])
+      .select('uid')
+      .limit(nearby.size),
   );
+  return new Map(wanted.map(({ uid }) => [uid, nearby.get(uid) as number]));
 }
 
 /** The public part of each profile, in the order given, leaving out banned users. */
 async function cardsOf(uids: string[]): Promise<Parse.Object[]> {
   if (uids.length === 0) return [];
   const [profiles, banned] = await Promise.all([
-    new Parse.Query('Profile')
-      .containedIn('uid', uids)
-      .select(...PUBLIC_PROFILE_FIELDS)
-      .limit(uids.length)
-      .find(masterKey),
-    new Parse.Query(Parse.User)
-      .containedIn('objectId', uids)
-      .equalTo('status', 'banned')
-      .select('objectId')
-      .limit(uids.length)
-      .find(masterKey),
+    rows<Record<string, unknown>>(
+      new Parse.Query('Profile')
+        .containedIn('uid', uids)
+        .select(...PUBLIC_PROFILE_FIELDS)
+        .limit(uids.length),
+    ),
+    rows<{ objectId: string }>(
+      new Parse.Query(Parse.User).containedIn('objectId', uids).equalTo('status', 'banned').select('objectId'),
+    ),
   ]);
-  const bannedIds = new Set(banned.map((user) => user.id));
-  const byUid = new Map(profiles.map((profile) => [profile.get('uid') as string, profile]));
+  const bannedIds = new Set(banned.map((user) => user.objectId));
+  const byUid = new Map(profiles.map((profile) => [profile.uid as string, profile]));
   return uids.flatMap((uid) => {
     const profile = byUid.get(uid);
     if (!profile || bannedIds.has(uid)) return [];
     // The owner's ACL is no business of the searcher.
-    const { ACL: _acl, ...card } = profile.toJSON();
+    const { ACL: _acl, ...card } = profile;
     return [Parse.Object.fromJSON({ ...card, className: 'Profile' })];
   });
 }
@@ -190,7 +192,7 @@ export function registerSearch(_config: Config): void {
       const trip = tripAt && { fromDate: tripAt.get('fromDate') as Date, toDate: tripAt.get('toDate') as Date };
       if (genders.length === 0) return [];
       const excluded = [uid, ...acted];
-      const search: Search = { uid, gender, age, genders, ageFrom, ageTo, radiusKm, point, trip, excluded };
+      const search: Search = { gender, age, genders, ageFrom, ageTo, radiusKm, point, trip, excluded };
 
       const [near, visiting] = await Promise.all([
         locals(search),

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { roundCoordinate } from '../../src/cloud/geo.js';
 import type { TestServer } from './server.js';
 import { birthdateForAge } from './fixtures.js';
 
@@ -37,7 +38,6 @@ export function objectId(): string {
   return Array.from(randomBytes(10), (byte) => ALPHANUMERIC[byte % ALPHANUMERIC.length]).join('');
 }
 
-const round = (value: number) => Math.round(value * 100) / 100 + 0;
 const BATCH = 20_000;
 
 /**
@@ -71,8 +71,8 @@ export async function insertProfiles(sql: Sql, profiles: BulkProfile[]): Promise
         ids,
         part.map((p) => birthdateForAge(p.age)),
         part.map((p) => p.age),
-        part.map((p) => round(p.lat)),
-        part.map((p) => round(p.lng)),
+        part.map((p) => roundCoordinate(p.lat)),
+        part.map((p) => roundCoordinate(p.lng)),
         part.map((p) => p.enabled ?? true),
         part.map((p) => p.showMeAsLocal ?? false),
         part.map((p) => p.gender),
@@ -102,8 +102,8 @@ export async function insertTrips(sql: Sql, trips: BulkTrip[]): Promise<string[]
         part.map((t) => t.uid),
         part.map((t) => t.fromDate),
         part.map((t) => t.toDate),
-        part.map((t) => round(t.lat)),
-        part.map((t) => round(t.lng)),
+        part.map((t) => roundCoordinate(t.lat)),
+        part.map((t) => roundCoordinate(t.lng)),
       ],
     );
   }
