@@ -94,7 +94,6 @@ export const schemaDefinitions: ClassSchema[] = [
     // lat/lng mirror location so that radius search needs no PostGIS.
     fields: { ...PROFILE_FIELDS, lat: num, lng: num },
     indexes: {
-      profile_uid: { uid: 1 },
       // Card search: a latitude range scan; the other conditions are checked in the index, before any row is read.
       profile_search: {
         enabled: 1,
@@ -184,6 +183,12 @@ export const schemaDefinitions: ClassSchema[] = [
       report_reported_by_created: { reportedBy: 1, createdAt: 1 },
     },
     classLevelPermissions: createOnly,
+  },
+  {
+    className: 'StoredFile',
+    // Who uploaded each file, by its stored name: a file is referenced, and deleted, only for that user.
+    fields: { name: str, owner: str },
+    classLevelPermissions: cloudOnly,
   },
   {
     className: 'ContactMessage',

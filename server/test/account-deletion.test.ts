@@ -4,6 +4,7 @@ import {
   createMatch,
   createReport,
   createUser,
+  ownerOf,
   payloadOf,
   pushesFor,
   pushTo,
@@ -12,6 +13,7 @@ import {
   sendChatMessage,
   uploadChatFile,
   uploadPhoto,
+  uploadUnownedPhoto,
   waitForPush,
   type TestUser,
 } from './support/fixtures.js';
@@ -94,7 +96,10 @@ describe('DeleteAccount', () => {
       _Installation: 0,
       _Session: 0,
     });
-    for (const file of [...photos, ...attachments]) expect(await isStored(file)).toBe(false);
+    for (const file of [...photos, ...attachments]) {
+      expect(await isStored(file)).toBe(false);
+      expect(await ownerOf(server, file)).toBeUndefined();
+    }
     for (const report of reports) expect((await readBack(report)).id).toBe(report.id);
     expect((await readBack(unrelated)).get('text')).toBe('hi Erin');
     expect((await readBack(bob.user)).get('matches')).toEqual([bobWithErin.id]);
@@ -119,6 +124,24 @@ describe('DeleteAccount', () => {
 
     expect(await leftOf(alice)).toMatchObject({ _User: 0, Profile: 0 });
     expect(await isStored(kept)).toBe(false);
+  });
+
+  it('leaves the files of others that her profile and messages named, and those without a recorded owner', async () => {
+    const [alice, bob] = await Promise.all([createUser(), createUser()]);
+    const match = await createMatch(alice, bob);
+    const [own, bobs, unowned] = await Promise.all([uploadPhoto(alice), uploadPhoto(bob), uploadUnownedPhoto()]);
+    const bobsClip = await uploadChatFile(bob, 'audio');
+    // References that a client could write before they were checked.
+    await alice.profile.save({ photos: [own, bobs], photosInReview: [unowned] }, master);
+    await new Parse.Object('ChatMessage').save({ match, sender: alice.id, audio: bobsClip }, master);
+
+    await deleteAccount(alice);
+
+    expect(await leftOf(alice)).toMatchObject({ Profile: 0, ChatMessage: 0 });
+    expect(await isStored(own)).toBe(false);
+    for (const file of [bobs, unowned, bobsClip]) expect(await isStored(file)).toBe(true);
+    expect(await ownerOf(server, bobs)).toBe(bob.id);
+    expect(server.output()).toContain(`not deleting the file ${unowned.name()}: nobody is recorded as its owner`);
   });
 
   it('needs a signed-in user', async () => {

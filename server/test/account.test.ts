@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, master, Parse, refusal } from './support/client.js';
-import { createUser, registerDevice, type TestUser } from './support/fixtures.js';
+import { createUser, ownerOf, registerDevice, type TestUser } from './support/fixtures.js';
 import { startTestServer, type TestServer } from './support/server.js';
 
 let server: TestServer;
@@ -96,11 +96,12 @@ describe('push channels', () => {
 describe('files', () => {
   const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-  it('a signed-in user stores a picture', async () => {
+  it('a signed-in user stores a picture, recorded as hers', async () => {
     const file = await (new Parse.File('photo.png', { base64: png }, 'image/png').save(
       alice.as,
     ) as Promise<Parse.File>);
     expect(file.url()).toMatch(/photo\.png$/);
+    expect(await ownerOf(server, file)).toBe(alice.id);
   });
 
   it.each([

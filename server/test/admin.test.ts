@@ -449,6 +449,33 @@ describe('photo review', () => {
   });
 });
 
+describe("moderating another user's file", () => {
+  type Moderate = (target: TestUser, photo: Parse.File) => Promise<unknown>;
+  it.each<[string, 'photos' | 'photosInReview', Moderate]>([
+    [
+      'rejecting it in review',
+      'photosInReview',
+      (target, photo) => run('ReviewPhoto', { profileId: target.profile.id, fileUrl: photo.url(), approved: false }),
+    ],
+    [
+      'deleting it on a report',
+      'photos',
+      async (target, photo) =>
+        run('DeletePhoto', { reportId: (await createReport(plain, target)).id, photoUrl: photo.url() }),
+    ],
+  ])('%s takes it off the profile and keeps the file', async (_case, list, moderate) => {
+    const target = await createUser();
+    const [foreign, own] = await Promise.all([uploadPhoto(plain), uploadPhoto(target)]);
+    // A reference that a client could write before references were checked.
+    await target.profile.save({ [list]: [foreign, own] }, master);
+
+    await moderate(target, foreign);
+
+    expect(names((await reload(target.profile)).get(list))).toEqual([own.name()]);
+    expect(await isServed(foreign)).toBe(true);
+  });
+});
+
 describe('make-admin script', () => {
   const script = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'tools', 'make-admin.ts');
   const makeAdminScript = (args: string[], port = new URL(server.url).port) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, master, Parse, refusal } from './support/client.js';
-import { createUser } from './support/fixtures.js';
+import { createUser, ownerOf } from './support/fixtures.js';
 import { startTestServer, type TestServer } from './support/server.js';
 import { startFakeGraph, type FacebookPerson, type FacebookPicture, type FakeGraph } from './fakes/facebook-graph.js';
 
@@ -110,6 +110,7 @@ describe('CopyFacebookProfile', () => {
     const [photo] = profile.get('photos') as Parse.File[];
     expect(photo.name()).toMatch(/photo\.png$/);
     expect(Buffer.from(await (await fetch(photo.url() as string)).arrayBuffer())).toEqual(PNG);
+    expect(await ownerOf(server, photo)).toBe(user.id);
     const me = await new Parse.Query(Parse.User).get(user.id as string, as);
     expect(me.get('profile').id).toBe(profile.id);
   });

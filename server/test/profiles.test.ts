@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, master, Parse, refusal } from './support/client.js';
-import { birthdateForAge, createUser, type TestUser } from './support/fixtures.js';
+import { birthdateForAge, createUser, uploadUnownedPhoto, type TestUser } from './support/fixtures.js';
 import { startTestServer, type TestServer } from './support/server.js';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -194,6 +194,33 @@ describe('with photo review (the default)', () => {
       await saveAs(dora, { photos: [...profile.get('photos'), await upload(dora)] });
       const error = await refusal(saveAs(dora, { photos: [...profile.get('photos'), await upload(dora)] }));
       expect(error.message).toBe('A profile holds at most 3 photos, approved and in review together');
+    });
+
+    it.each<[string, string, () => Promise<Parse.File>]>([
+      ["another user's photo", 'photos', () => upload(alice)],
+      ["another user's photo", 'photosInReview', () => upload(alice)],
+      ['a file without a recorded owner', 'photos', uploadUnownedPhoto],
+    ])('refuses %s added to %s', async (_case, list, foreignFile) => {
+      const before = await stored(dora);
+      const foreign = await foreignFile();
+      const error = await refusal(saveAs(dora, { [list]: [...(before.get(list) as Parse.File[]), foreign] }));
+      expect([error.code, error.message]).toEqual([
+        Parse.Error.OPERATION_FORBIDDEN,
+        'A file can only be used by the user who stored it',
+      ]);
+      const after = await stored(dora);
+      expect([names(after.get('photos')), names(after.get('photosInReview'))]).toEqual([
+        names(before.get('photos')),
+        names(before.get('photosInReview')),
+      ]);
+    });
+
+    it('keeps photos that were on the profile before, even those without a recorded owner', async () => {
+      const fay = await createUser();
+      const earlier = [await uploadUnownedPhoto(), await uploadUnownedPhoto()];
+      await (await stored(fay)).save({ photos: earlier }, master);
+      await saveAs(fay, { photos: [earlier[1], earlier[0]] });
+      expect(names((await stored(fay)).get('photos'))).toEqual([earlier[1].name(), earlier[0].name()]);
     });
 
     it('lets moderators (master key) approve photos directly', async () => {

@@ -101,6 +101,15 @@ describe('demo data on an empty database', () => {
     expect(PNG.sync.read(bytes)).toMatchObject({ width: 512, height: 512 });
   });
 
+  it('records each photo as stored by its demo user', async () => {
+    const rows = await server.sql<{ name: string; owner: string }>('SELECT name, owner FROM "StoredFile"');
+    const owners = new Map(rows.map((row) => [row.name, row.owner]));
+    for (const profile of profiles) {
+      for (const photo of profile.get('photos') as Parse.File[])
+        expect(owners.get(photo.name())).toBe(profile.get('uid'));
+    }
+  });
+
   it('sends some of them on trips to another of the cities in the coming weeks', async () => {
     const trips = await new Parse.Query('Trip').limit(1000).find(master);
     expect(trips.length).toBeGreaterThanOrEqual(15);

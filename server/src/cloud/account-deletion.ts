@@ -2,16 +2,12 @@ import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
 import { notFound } from './errors.js';
+import { storedFiles } from './file-owners.js';
 import { endMutualMatch, matchesOf } from './matches.js';
-import { deleteStoredFile, PHOTO_LISTS, photosOf } from './profile-photos.js';
+import { allPhotosOf, deleteStoredFiles, type FileOfUser } from './profile-photos.js';
 import { channelOf } from './push.js';
 
 const BATCH_SIZE = 100;
-
-const storedFiles = (values: unknown[]) => values.filter((value): value is Parse.File => value instanceof Parse.File);
-
-/** Deletion goes on if a file is already gone: a moderator removed the photo, or an earlier attempt got this far. */
-const deleteFiles = (values: unknown[]) => Promise.all(storedFiles(values).map(deleteStoredFile));
 
 type BatchStep = (objects: Parse.Object[]) => Promise<unknown>;
 
@@ -27,10 +23,17 @@ function destroyEach(query: Parse.Query, steps: { before?: BatchStep; after?: Ba
   );
 }
 
-const attachmentsOf = (messages: Parse.Object[]): unknown[] =>
-  messages.flatMap((message): unknown[] => [message.get('image'), message.get('audio')]);
-const photosOfAll = (profiles: Parse.Object[]): unknown[] =>
-  profiles.flatMap((profile) => PHOTO_LISTS.flatMap((list) => photosOf(profile, list)));
+// A message's attachment was its sender's to store, a profile's photos its user's; a file
+// already gone (a moderator removed it, or an earlier attempt got this far) does not stop deletion.
+const attachmentsOf = (messages: Parse.Object[]): FileOfUser[] =>
+  messages.flatMap((message) =>
+    storedFiles([message.get('image'), message.get('audio')]).map((file) => ({
+      file,
+      userId: message.get('sender') as string,
+    })),
+  );
+const photosOfAll = (profiles: Parse.Object[]): FileOfUser[] =>
+  profiles.flatMap((profile) => allPhotosOf(profile).map((file) => ({ file, userId: profile.get('uid') as string })));
 
 /**
  * Removes a user and everything that belongs to her. Dependants go first and
@@ -49,13 +52,13 @@ export async function deleteUserCompletely(userId: string): Promise<void> {
     },
   });
   await destroyEach(new Parse.Query('ChatMessage').containedIn('userIds', [userId]), {
-    before: (messages) => deleteFiles(attachmentsOf(messages)),
+    before: (messages) => deleteStoredFiles(attachmentsOf(messages)),
   });
   await destroyEach(new Parse.Query('Trip').equalTo('uid', userId));
   await destroyEach(new Parse.Query('ContactMessage').equalTo('user', user));
   await destroyEach(new Parse.Query(Parse.Installation).containedIn('channels', [channelOf(userId)]));
   await destroyEach(new Parse.Query('Profile').equalTo('uid', userId), {
-    before: (profiles) => deleteFiles(photosOfAll(profiles)),
+    before: (profiles) => deleteStoredFiles(photosOfAll(profiles)),
   });
   await destroyEach(new Parse.Query(Parse.Session).equalTo('user', user));
   await user.destroy(masterKey);

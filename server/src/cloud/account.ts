@@ -2,25 +2,14 @@ import Parse from './parse.js';
 import type { Config } from '../config.js';
 import { requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
+import { registerFileOwners } from './file-owners.js';
+import { onFile } from './file-triggers.js';
 
 /** Fields of a user that only the server writes. */
 const SERVER_USER_FIELDS = ['admin', 'status', 'matches', 'profile'];
 
 const AUDIO = /^audio\//;
 const IMAGE = /^image\//;
-
-interface FileRequest {
-  master: boolean;
-  user?: Parse.User;
-  file: { _source?: { type?: string } };
-}
-
-// parse-server takes Parse.File here; the SDK's types only know object classes.
-const beforeSaveFile = (handler: (request: FileRequest) => void) =>
-  (Parse.Cloud.beforeSave as unknown as (target: unknown, handler: (request: FileRequest) => void) => void)(
-    Parse.File,
-    handler,
-  );
 
 export function registerAccount(_config: Config): void {
   Parse.Cloud.beforeSave(Parse.User, (request) => {
@@ -41,10 +30,11 @@ export function registerAccount(_config: Config): void {
     if (channels.some((channel) => channel !== own)) throw notAllowed(`A device may subscribe only to ${own}`);
   });
 
-  beforeSaveFile((request) => {
+  onFile('beforeSave', (request) => {
     if (request.master) return;
     requireActiveUser(request.user);
     const type = request.file._source?.type ?? '';
     if (!IMAGE.test(type) && !AUDIO.test(type)) throw badRequest('Only pictures and sound clips can be stored');
   });
+  registerFileOwners();
 }

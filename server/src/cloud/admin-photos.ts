@@ -42,7 +42,7 @@ export function registerPhotoReview(): void {
       profile.set('photosInReview', withoutPhoto(inReview, photo));
       if (params.approved) profile.set('photos', [...photos, photo]);
       await profile.save(null, masterKey);
-      if (!params.approved) await deleteStoredFile(photo);
+      if (!params.approved) await deleteStoredFile(photo, profile.get('uid') as string);
       await sendPush(profile.get('uid') as string, { type: 'reloadProfile' });
     },
   );

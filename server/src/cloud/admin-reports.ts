@@ -118,7 +118,7 @@ export function registerReportModeration(): void {
       if (!profile || !photo) throw notFound('That photo is not on the reported profile');
       for (const list of PHOTO_LISTS) profile.set(list, withoutPhoto(photosOf(profile, list), photo));
       await profile.save(null, masterKey);
-      await deleteStoredFile(photo);
+      await deleteStoredFile(photo, reportedUser);
       await sendPush(reportedUser, { type: 'reloadProfile' });
     },
   );

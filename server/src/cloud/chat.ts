@@ -2,6 +2,7 @@ import Parse from './parse.js';
 import type { Config } from '../config.js';
 import { masterKey, requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
+import { requireOwnFiles, storedFiles } from './file-owners.js';
 import { text } from './params.js';
 import { sendPush } from './push.js';
 
@@ -15,9 +16,12 @@ type Where = Record<string, unknown>;
 const firstChars = (value: string, count: number) => Array.from(value).slice(0, count).join('');
 const hasText = (message: Parse.Object) => ((message.get('text') as string | undefined) ?? '').trim() !== '';
 
+const ATTACHMENTS = ['image', 'audio'];
+const attachmentsOf = (message: Parse.Object) => storedFiles(ATTACHMENTS.map((field): unknown => message.get(field)));
+
 function checkContent(message: Parse.Object): void {
   text({ min: 0, max: MAX_TEXT })(message.get('text') ?? '', 'text');
-  const attachments = ['image', 'audio'].filter((field) => message.get(field) !== undefined);
+  const attachments = ATTACHMENTS.filter((field) => message.get(field) !== undefined);
   if (attachments.length > 1) throw badRequest('A message carries an image or a voice clip, not both');
   if (attachments.length === 0 && !hasText(message)) {
     throw badRequest('A message needs a text, an image or a voice clip');
@@ -48,6 +52,7 @@ async function prepareNewMessage(request: Parse.Cloud.BeforeSaveRequest<Parse.Ob
     throw notAllowed('Only the two users of a mutual match write in it');
   }
   checkContent(message);
+  if (user) await requireOwnFiles(attachmentsOf(message), user.id as string);
   const userIds = [match.get('uid1') as string, match.get('uid2') as string];
   message.set({ userIds, uid1: userIds[0], uid2: userIds[1] });
   const acl = new Parse.ACL();

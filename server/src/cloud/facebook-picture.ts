@@ -1,5 +1,6 @@
 import Parse from './parse.js';
 import { masterKey } from './define.js';
+import { recordFileOwner } from './file-owners.js';
 
 const MAX_BYTES = 5 * 1024 * 1024;
 const TIMEOUT_MS = 15_000;
@@ -18,9 +19,9 @@ async function readLimited(body: ReadableStream<Uint8Array>): Promise<Buffer> {
 
 /**
  * Downloads the profile picture that Graph names and stores it as a Parse
- * file. Throws with a reason for the log; the address itself is not logged.
+ * file recorded as the user's. Throws with a reason for the log; the address itself is not logged.
  */
-export async function storeFacebookPicture(address: string): Promise<Parse.File> {
+export async function storeFacebookPicture(address: string, userId: string): Promise<Parse.File> {
   const url = URL.canParse(address) ? new URL(address) : undefined;
   if (url?.protocol !== 'https:' && url?.protocol !== 'http:') throw new Error('the picture address is not http(s)');
   const response = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
@@ -36,5 +37,7 @@ export async function storeFacebookPicture(address: string): Promise<Parse.File>
     throw new Error(`the picture is larger than ${MAX_BYTES} bytes`);
   }
   const data = await readLimited(response.body);
-  return new Parse.File(name, { base64: data.toString('base64') }, type).save(masterKey) as Promise<Parse.File>;
+  const file = (await new Parse.File(name, { base64: data.toString('base64') }, type).save(masterKey)) as Parse.File;
+  await recordFileOwner(file.name(), userId);
+  return file;
 }

@@ -40,7 +40,7 @@ async function pictureFor(profile: Parse.Object, me: Record<string, unknown>): P
   const address = asText(picture?.url);
   if (!address || picture?.is_silhouette === true) return;
   try {
-    return await storeFacebookPicture(address);
+    return await storeFacebookPicture(address, profile.get('uid') as string);
   } catch (error) {
     // A profile without the picture is still worth having: the user adds photos herself.
     console.warn(`[mivo] Facebook picture not copied: ${(error as Error).message}`);

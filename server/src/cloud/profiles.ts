@@ -2,7 +2,9 @@ import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey, requireActiveUser } from './define.js';
 import { notAllowed } from './errors.js';
+import { requireOwnFiles } from './file-owners.js';
 import { checkPhotoCount, holdNewPhotosForReview } from './photo-review.js';
+import { addedPhotos } from './profile-photos.js';
 import { checkClientChanges, keepAgeInStep, keepPositionInStep } from './profile-rules.js';
 
 /** Values of a new profile; the owner changes them in the app. */
@@ -59,13 +61,14 @@ export async function linkProfile(user: Parse.User): Promise<Parse.Object> {
 export function registerProfiles(config: Config): void {
   defineFunction('LinkProfileToUser', {}, async ({ user }) => (await linkProfile(user)).toJSON());
 
-  Parse.Cloud.beforeSave('Profile', (request) => {
+  Parse.Cloud.beforeSave('Profile', async (request) => {
     const profile = request.object;
     if (!request.master) {
       const user = requireActiveUser(request.user);
       // The ACL admits the owner only; this also holds if an ACL was ever widened.
       if (request.original?.get('uid') !== user.id) throw notAllowed('Only the owner may change a profile');
       checkClientChanges(profile);
+      await requireOwnFiles(addedPhotos(profile, request.original), user.id as string);
       if (config.photoReview) holdNewPhotosForReview(profile, request.original);
       checkPhotoCount(profile, request.original);
     }

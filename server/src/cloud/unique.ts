@@ -12,8 +12,8 @@ interface ServerConfig {
 
 /**
  * Unique indexes that parse-server's schema option cannot declare. They make
- * "one profile per user" and "one match per pair" hold under concurrent calls,
- * on PostgreSQL and MongoDB alike.
+ * "one profile per user", "one match per pair" and "one owner per file" hold
+ * under concurrent calls, on PostgreSQL and MongoDB alike.
  */
 export async function ensureUniqueIndexes(): Promise<void> {
   const { database } = (Parse as unknown as { Server: ServerConfig }).Server;
@@ -21,6 +21,7 @@ export async function ensureUniqueIndexes(): Promise<void> {
   const unique: [string, string[]][] = [
     ['Profile', ['uid']],
     ['Match', ['uid1', 'uid2']],
+    ['StoredFile', ['name']],
   ];
   for (const [className, fields] of unique) {
     await database.adapter.ensureUniqueness(className, await schemas.getOneSchema(className), fields);

@@ -1,5 +1,6 @@
 import Parse from '../cloud/parse.js';
 import { masterKey } from '../cloud/define.js';
+import { recordFileOwner } from '../cloud/file-owners.js';
 import { linkProfile } from '../cloud/profiles.js';
 import type { DemoPerson } from './people.js';
 import { drawLandscape, drawPortrait } from './pictures.js';
@@ -18,13 +19,17 @@ async function confirmAddress(userId: string, email: string): Promise<void> {
   await database.update('_User', { objectId: userId }, { email, emailVerified: true });
 }
 
-const savePicture = (png: Buffer) =>
-  new Parse.File('photo.png', { base64: png.toString('base64') }, 'image/png').save(masterKey) as Promise<Parse.File>;
+async function savePicture(png: Buffer, userId: string): Promise<Parse.File> {
+  const file = new Parse.File('photo.png', { base64: png.toString('base64') }, 'image/png');
+  const saved = (await file.save(masterKey)) as Parse.File;
+  await recordFileOwner(saved.name(), userId);
+  return saved;
+}
 
-async function savePictures(person: DemoPerson): Promise<Parse.File[]> {
+async function savePictures(person: DemoPerson, userId: string): Promise<Parse.File[]> {
   const style = { hue: person.hue, gender: person.gender };
   const pictures = person.pictures === 2 ? [drawPortrait(style), drawLandscape(style)] : [drawPortrait(style)];
-  return Promise.all(pictures.map(savePicture));
+  return Promise.all(pictures.map((png) => savePicture(png, userId)));
 }
 
 async function saveTrip(userId: string, trip: NonNullable<DemoPerson['trip']>): Promise<void> {
@@ -51,7 +56,7 @@ export async function createDemoUser(person: DemoPerson, password: string): Prom
   await user.save(null, masterKey);
   const userId = user.id as string;
   await confirmAddress(userId, person.email);
-  const [profile, photos] = await Promise.all([linkProfile(user), savePictures(person)]);
+  const [profile, photos] = await Promise.all([linkProfile(user), savePictures(person, userId)]);
   const { name, birthdate, age, about, gender } = person;
   const location = new Parse.GeoPoint(person.location.lat, person.location.lng);
   profile.set({ name, birthdate, age, about, gender, photos, location, gps: false });

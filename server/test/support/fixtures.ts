@@ -184,6 +184,17 @@ export async function uploadPhoto(user: TestUser): Promise<Parse.File> {
   return (await new Parse.File('photo.png', { base64: ONE_PIXEL_PNG }, 'image/png').save(user.as)) as Parse.File;
 }
 
+/** Uploads a photo with the master key, which records no owner: a file as stored before owners were recorded. */
+export async function uploadUnownedPhoto(): Promise<Parse.File> {
+  return (await new Parse.File('photo.png', { base64: ONE_PIXEL_PNG }, 'image/png').save(master)) as Parse.File;
+}
+
+/** The user recorded as having stored the file, if any. */
+export async function ownerOf(server: TestServer, file: Parse.File): Promise<string | undefined> {
+  const rows = await server.sql<{ owner: string }>('SELECT owner FROM "StoredFile" WHERE name = $1', [file.name()]);
+  return rows[0]?.owner;
+}
+
 /** Reads an object again from the server: with the master key, or as a user ({sessionToken}). */
 export function readBack(
   object: Parse.Object,
