@@ -15,6 +15,12 @@ interface FunctionOptions<S extends Record<string, Param<unknown>>> {
   perMinute?: number;
 }
 
+/** parse-server counts per user with zone "user"; the SDK's types do not know the key yet. */
+const perUser = (requestCount: number) =>
+  ({
+    rateLimit: { requestTimeWindow: 60_000, requestCount, includeInternalRequests: false, zone: 'user' },
+  }) as Parse.Cloud.ValidatorObject;
+
 /** Refuses a request without a user, or with a banned one. */
 export function requireActiveUser(user: Parse.User | undefined): Parse.User {
   if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'A signed-in user is required');
@@ -39,9 +45,7 @@ export function defineFunction<S extends Record<string, Param<unknown>>, R>(
       const params = readParams(options.params ?? ({} as S), request.params as Record<string, unknown>);
       return handler({ user, params });
     },
-    options.perMinute
-      ? { rateLimit: { requestTimeWindow: 60_000, requestCount: options.perMinute, includeInternalRequests: false } }
-      : undefined,
+    options.perMinute ? perUser(options.perMinute) : undefined,
   );
 }
 
