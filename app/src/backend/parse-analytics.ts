@@ -1,0 +1,17 @@
+import Parse from 'parse';
+import type { Analytics, AnalyticsDimensions } from '../platform/analytics';
+import type { Log } from '../platform/log';
+import { asLogText } from './failure-text';
+
+/** Analytics events go to Parse Analytics; one that fails is only logged. */
+export class ParseAnalytics implements Analytics {
+  constructor(private readonly log: Log) {}
+
+  async record(event: string, dimensions: AnalyticsDimensions = {}): Promise<void> {
+    try {
+      await Parse.Analytics.track(event, { ...dimensions });
+    } catch (error) {
+      this.log.error(`analytics event ${event} not recorded: ${asLogText(error)}`);
+    }
+  }
+}

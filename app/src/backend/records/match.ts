@@ -1,0 +1,68 @@
+import type { Profile } from './profile';
+import { registerRecord, StoredRecord } from './record';
+import { signedInUserId } from './signed-in-user';
+
+/** One pair of users of whom at least one has acted on the other. The application never saves one. */
+export class Match extends StoredRecord {
+  static readonly fields = [
+    'uid1',
+    'uid2',
+    'uid1action',
+    'uid2action',
+    'state',
+    'profile1',
+    'profile2',
+    'lastMessage',
+    'read',
+  ] as const satisfies readonly (keyof Match)[];
+  static readonly deviceValues = ['lastMessage', 'read', 'otherProfileId', 'otherProfile'] as const;
+
+  declare uid1?: string;
+  declare uid2?: string;
+  declare uid1action?: string;
+  declare uid2action?: string;
+  /** "M" for a mutual match. */
+  declare state?: string;
+  declare profile1?: Profile;
+  declare profile2?: Profile;
+
+  /** One-line preview shown in the chat list. */
+  lastMessage?: string;
+  /** The user has seen the latest message of this chat. */
+  read?: boolean;
+  otherProfile?: Profile;
+  otherProfileId?: string;
+
+  constructor() {
+    super('Match');
+  }
+
+  /** The other user's profile id. */
+  get profileId(): string | undefined {
+    if (this.otherProfileId) return this.otherProfileId;
+    if (this.otherProfile) return this.otherProfile.id;
+    return this.ownSide()?.other?.id;
+  }
+
+  /** The other user's profile. */
+  get profile(): Profile | undefined {
+    if (this.otherProfile) return this.otherProfile;
+    if (this.otherProfileId) return this.profile1?.id === this.otherProfileId ? this.profile1 : this.profile2;
+    return this.ownSide()?.other;
+  }
+
+  set profile(profile: Profile | undefined) {
+    this.otherProfile = profile;
+  }
+
+  /** Which side the signed-in user is on, if any. */
+  private ownSide(): { other?: Profile } | undefined {
+    const userId = signedInUserId();
+    if (!userId) return undefined;
+    if (this.uid1 === userId) return { other: this.profile2 };
+    if (this.uid2 === userId) return { other: this.profile1 };
+    return undefined;
+  }
+}
+
+registerRecord('Match', Match);

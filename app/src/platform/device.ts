@@ -1,0 +1,4 @@
+/** Facts about the device the application runs on. */
+export interface DeviceFacts {
+  readonly isIOS: boolean;
+}

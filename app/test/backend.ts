@@ -1,0 +1,69 @@
+import Parse from 'parse';
+import { connectClient } from '../../server/test/support/client';
+import type { TestUser } from '../../server/test/support/fixtures';
+import { startTestServer, type TestServer } from '../../server/test/support/server';
+import { ParseService, type ParseServiceParts } from '../src/backend/parse-service';
+import { FakeLog } from '../src/platform/testing/fake-log';
+import { FakePushService } from '../src/platform/testing/fake-push';
+
+export interface Backend {
+  server: TestServer;
+  service: ParseService;
+  log: FakeLog;
+  push: FakePushService;
+}
+
+/** A gateway as the app builds it, pointed at the server. */
+export function gatewayFor(server: TestServer, parts: Partial<ParseServiceParts> = {}): ParseService {
+  const service = new ParseService({
+    settings: { parseAppId: server.appId, serverUrl: server.url, parseMount: '/parse/' },
+    log: new FakeLog(),
+    device: { isIOS: false },
+    ...parts,
+  });
+  // The fixtures share the app's SDK: initialising it forgot the master key they use.
+  connectClient(server);
+  return service;
+}
+
+/** A real server and a gateway on it, with a fake log and push service. */
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const server = await startTestServer(env);
+  const log = new FakeLog();
+  const push = new FakePushService();
+  return { server, service: gatewayFor(server, { log, push }), log, push };
+}
+
+/**
+ * Runs server fixtures beside the app's session. They use the same SDK and would
+ * otherwise make each user they sign up the app's signed-in user.
+ */
+export async function aside<T>(fixtures: () => Promise<T>): Promise<T> {
+  Parse.User.disableUnsafeCurrentUser();
+  try {
+    return await fixtures();
+  } finally {
+    Parse.User.enableUnsafeCurrentUser();
+  }
+}
+
+/** The app's signed-in user in the form the server fixtures take a user. */
+export function asFixtureUser(service: ParseService, profile: Parse.Object): TestUser {
+  const user = service.currentUser;
+  const sessionToken = user?.getSessionToken();
+  if (!user?.id || !sessionToken) throw new Error('nobody is signed in');
+  // A user object of its own, so that fixtures writing to it leave the app's session object alone.
+  const own = Parse.User.createWithoutData<Parse.User>(user.id);
+  return {
+    id: user.id,
+    email: user.getEmail() ?? '',
+    password: '',
+    user: own,
+    sessionToken,
+    as: { sessionToken },
+    profile,
+  };
+}
+
+/** Lets the steps that the gateway starts without waiting run to their end. */
+export const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 20));
