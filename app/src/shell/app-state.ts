@@ -1,0 +1,24 @@
+import { InjectionToken } from '@angular/core';
+import type { Profile } from '../backend/records/profile';
+
+/** The signed-in user's own profile (`AppService` `getProfile`). */
+export interface OwnProfileSource {
+  getProfile(): Profile | undefined;
+}
+
+/** The number of unread conversations and its changes. */
+export interface UnreadChatsSource {
+  /** `AppService` `getUnreadChatsCount`. */
+  getUnreadChatsCount(): number;
+  /** Listens to the application event `unreadChatsCountUpdated`; the answer stops listening. */
+  onUnreadChatsCountUpdated(listener: () => void): () => void;
+}
+
+/** The session flag `facebookConnected` (`AppService`). */
+export interface FacebookSession {
+  readonly facebookConnected?: boolean;
+}
+
+export const OWN_PROFILE = new InjectionToken<OwnProfileSource>('OwnProfileSource');
+export const UNREAD_CHATS = new InjectionToken<UnreadChatsSource>('UnreadChatsSource');
+export const FACEBOOK_SESSION = new InjectionToken<FacebookSession>('FacebookSession');

@@ -1,0 +1,14 @@
+import { inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import { CatalogueFileLoader } from './catalogue-file-loader';
+import { MarkupFreeParser } from './markup-free-parser';
+import { TextCatalogue } from './text-catalogue';
+
+/** The text catalogue; its first language is loaded before the first screen shows. */
+export const provideTextCatalogue = (): (Provider | EnvironmentProviders)[] => [
+  provideTranslateService({
+    loader: provideTranslateLoader(CatalogueFileLoader),
+    parser: provideTranslateParser(MarkupFreeParser),
+  }),
+  provideAppInitializer(() => inject(TextCatalogue).start()),
+];

@@ -1,0 +1,60 @@
+import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { asLogText } from '../../backend/failure-text';
+import { StorageKey } from '../../core/storage-keys';
+import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
+import { FALLBACK_LANGUAGE, firstLanguage, isLanguage, LANGUAGES, type Language } from './languages';
+
+/** Values that a text takes, such as `name` in `LIKED_EACH_OTHER`. */
+export type TextValues = Readonly<Record<string, string>>;
+
+/**
+ * The texts of the screens by text key, in the current language; a key that the language lacks is
+ * given in Spanish, and a key that no language has as itself. Layouts use the `translate` pipe, which
+ * follows a switch of language at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class TextCatalogue {
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly log = inject(LOG);
+
+  /** Registers the catalogues and loads the first language: the stored choice, the device's, or Spanish. */
+  async start(): Promise<void> {
+    this.translate.addLangs([...LANGUAGES]);
+    const language = firstLanguage(this.store.get(StorageKey.language), this.deviceLanguage.preferred());
+    try {
+      await Promise.all([
+        firstValueFrom(this.translate.setFallbackLang(FALLBACK_LANGUAGE)),
+        firstValueFrom(this.translate.use(language)),
+      ]);
+    } catch (error) {
+      // The screens then show their text keys; that is no reason to keep the application from starting.
+      this.log.error('Text catalogue could not be loaded ' + asLogText(error));
+    }
+  }
+
+  /** The current language; Spanish until the catalogue has started. */
+  get language(): Language {
+    const current = this.translate.getCurrentLang();
+    return isLanguage(current) ? current : FALLBACK_LANGUAGE;
+  }
+
+  /** The texts of several keys in the current language, for a screen or service to keep from its creation. */
+  async texts<K extends string>(keys: readonly K[]): Promise<Record<K, string>> {
+    return (await firstValueFrom(this.translate.get([...keys]))) as Record<K, string>;
+  }
+
+  /** The text of one key in the current language, at once. */
+  instant(key: string, values?: TextValues): string {
+    return this.translate.instant(key, values) as string;
+  }
+
+  /** Makes the language current and keeps the choice for the next start. */
+  async switchLanguage(language: Language): Promise<void> {
+    await firstValueFrom(this.translate.use(language));
+    this.store.set(StorageKey.language, language);
+  }
+}

@@ -1,0 +1,15 @@
+import { InjectionToken } from '@angular/core';
+import type { AppKeyValueStore } from '../core/storage-keys';
+import type { DeviceLanguage } from '../platform/device-language';
+import type { Facebook } from '../platform/facebook';
+import type { ImageCache } from '../platform/image-cache';
+import type { Keyboard } from '../platform/keyboard';
+import type { Log } from '../platform/log';
+
+// The platform's services as the shell's Angular pieces receive them; start-up provides them.
+export const LOG = new InjectionToken<Log>('Log');
+export const KEY_VALUE_STORE = new InjectionToken<AppKeyValueStore>('KeyValueStore');
+export const FACEBOOK = new InjectionToken<Facebook>('Facebook');
+export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguage');
+export const IMAGE_CACHE = new InjectionToken<ImageCache>('ImageCache');
+export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');

@@ -1,0 +1,87 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { asLogText } from '../../backend/failure-text';
+import { TextCatalogue } from '../i18n/text-catalogue';
+import { LOG } from '../platform-tokens';
+import { backendErrorText } from './backend-error-texts';
+import { LoadingOverlay } from './loading-overlay';
+
+/** Operations that end within this time show no overlay at all. */
+export const LOADING_DELAY_MS = 400;
+export const TOAST_DURATION_MS = 3000;
+
+/** Toasts, and the blocking call that covers an operation the user waits for. */
+@Injectable({ providedIn: 'root' })
+export class AppUtil {
+  private readonly toasts = inject(ToastController);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly log = inject(LOG);
+  /** In the language of the service's creation, as every text that code shows. */
+  private requestFailed = 'REQUEST_FAILED';
+
+  constructor() {
+    this.catalogue.texts(['REQUEST_FAILED']).then(
+      (texts) => (this.requestFailed = texts.REQUEST_FAILED),
+      (failure: unknown) => this.log.warn('REQUEST_FAILED text not loaded ' + asLogText(failure)),
+    );
+  }
+
+  /** Shows the text at the bottom of the screen for a moment. */
+  toastSimple(text: string): void {
+    this.present(text).catch((failure: unknown) => this.log.error('Toast could not be shown ' + asLogText(failure)));
+  }
+
+  /** Shows the key's text in the current language; a key without text is shown as it is. */
+  toastSimpleTranslate(key: string): void {
+    this.catalogue.texts([key]).then(
+      (texts) => {
+        const text = texts[key];
+        if (text === key) this.log.warn('Invalid translation key ' + key);
+        this.toastSimple(text);
+      },
+      (failure: unknown) => this.log.warn('toast translation error ' + asLogText(failure)),
+    );
+  }
+
+  /**
+   * Covers the operation with the loading overlay; on success hands its result to `onSuccess`, on failure
+   * shows one toast. The operation itself is the answer, so a caller's own chain still sees its outcome.
+   */
+  blockingCall<T>(
+    operation: Promise<T>,
+    onSuccess?: (result: T) => void,
+    errorKey?: string,
+    errorText?: string,
+  ): Promise<T> {
+    this.overlay.show(LOADING_DELAY_MS);
+    operation.then(
+      (result) => {
+        this.overlay.hide();
+        onSuccess?.(result);
+      },
+      (error: unknown) => {
+        this.overlay.hide();
+        this.toastSimple(
+          backendErrorText(error) ??
+            (errorKey ? this.catalogue.instant(errorKey) : undefined) ??
+            errorText ??
+            this.requestFailed,
+        );
+        this.log.error('Error in blocking call ' + asLogText(error));
+      },
+    );
+    return operation;
+  }
+
+  /** The text for a known backend error code (100, 155, 209), or none. */
+  resolveErrorMessage(error: unknown): string | undefined {
+    this.log.error(asLogText(error));
+    return backendErrorText(error);
+  }
+
+  private async present(text: string): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
+    await toast.present();
+  }
+}
