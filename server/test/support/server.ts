@@ -109,7 +109,12 @@ export async function startServerOn(
   };
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
-  await waitForHealth(url, child, () => output);
+  try {
+    await waitForHealth(url, child, () => output);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw error;
+  }
 
   const pool = new pg.Pool({ connectionString: databaseUri, max: 2 });
   const outbox = join(dataDir, 'outbox');
