@@ -1,0 +1,388 @@
+import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from '../backend/admin-results';
+import { argumentFailure } from '../backend/backend-error';
+import { asLogText } from '../backend/failure-text';
+import type { LinkedInAuthorization, TripDraft } from '../backend/parse-service';
+import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
+import type { ChatMessage } from '../backend/records/chat-message';
+import type { ContactMessage } from '../backend/records/contact-message';
+import type { Match } from '../backend/records/match';
+import type { Profile } from '../backend/records/profile';
+import type { Report, ReportReason } from '../backend/records/report';
+import type { Trip } from '../backend/records/trip';
+import type { User } from '../backend/records/user';
+import type { FacebookAuthResponse } from '../platform/facebook';
+import type { PushPayload } from '../platform/push';
+import { CardSearch, type SearchKey } from './card-search';
+import { ChatSync } from './chat-sync';
+import { Chats } from './chats';
+import type { AppServiceParts } from './core-parts';
+import { LocationServices, type GeoPoint } from './location';
+import { MatchSync } from './match-sync';
+import { OwnProfile } from './own-profile';
+import { ProfileCache } from './profile-cache';
+import { PushHandling } from './push-handling';
+import { Session } from './session';
+import { SessionState } from './session-state';
+import { SyncTimer } from './sync-timer';
+import { UnreadCount } from './unread-count';
+
+/**
+ * The one service that the screens call: the session, the own profile and the cache of
+ * other profiles, the synchronisation of matches and messages, location, push handling.
+ * It announces its changes through `AppEvents`.
+ */
+export class AppService {
+  private readonly state = new SessionState();
+  private readonly unread: UnreadCount;
+  private readonly chats: Chats;
+  private readonly matchSync: MatchSync;
+  private readonly chatSync: ChatSync;
+  private readonly timer: SyncTimer;
+  private readonly session: Session;
+  private readonly ownProfile: OwnProfile;
+  private readonly profiles: ProfileCache;
+  private readonly search: CardSearch;
+  private readonly location: LocationServices;
+  private readonly push: PushHandling;
+
+  constructor(private readonly parts: AppServiceParts) {
+    const { state } = this;
+    this.unread = new UnreadCount(state, parts);
+    this.chats = new Chats(state, parts, this.unread);
+    this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
+    this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
+    this.timer = new SyncTimer(this.matchSync, this.chatSync, parts.log);
+    this.session = new Session(state, parts, this.unread, this.timer);
+    this.ownProfile = new OwnProfile(state, parts);
+    this.profiles = new ProfileCache(state, parts);
+    this.search = new CardSearch(state, parts);
+    this.location = new LocationServices(parts);
+    this.push = new PushHandling(parts, this.matchSync, this.chatSync, this.chats, this.ownProfile, this.session);
+    parts.parse.setNotificationHandlers({
+      onNotification: (payload) => this.onNotification(payload),
+      onNotificationOpen: (payload) => this.onNotificationOpen(payload),
+    });
+  }
+
+  // Fields that screens read
+
+  get user(): User | undefined {
+    return this.state.user;
+  }
+
+  get profile(): Profile | undefined {
+    return this.state.profile;
+  }
+
+  /** The last candidate list of each card search, by search key as text. */
+  get profileSearchResults(): ReadonlyMap<string, Profile[]> {
+    return this.state.profileSearchResults;
+  }
+
+  get twilioAccessToken(): string | undefined {
+    return this.state.twilioAccessToken;
+  }
+
+  get isAdmin(): boolean {
+    return this.state.isAdmin;
+  }
+
+  /** Set by the sign-in screen when the Facebook session is connected. */
+  get facebookConnected(): boolean {
+    return this.state.facebookConnected;
+  }
+
+  set facebookConnected(connected: boolean) {
+    this.state.facebookConnected = connected;
+  }
+
+  get fbAccessToken(): string | undefined {
+    return this.state.fbAccessToken;
+  }
+
+  set fbAccessToken(token: string | undefined) {
+    this.state.fbAccessToken = token;
+  }
+
+  // Session
+
+  /** Opens and migrates the local store; start-up does not wait for it. */
+  init(): Promise<void> {
+    return this.parts.localDb.init();
+  }
+
+  signUp(email: string, password: string): Promise<User> {
+    return this.session.signUp(email, password);
+  }
+
+  logIn(email: string, password: string): Promise<User> {
+    return this.session.logIn(email, password);
+  }
+
+  facebookLogin(answer: { authResponse: FacebookAuthResponse }): Promise<User> {
+    return this.session.facebookLogin(answer);
+  }
+
+  linkedInLogin(authorization: LinkedInAuthorization): Promise<User> {
+    return this.session.linkedInLogin(authorization);
+  }
+
+  autoLogin(): void {
+    this.session.autoLogin();
+  }
+
+  reloadUser(): Promise<User> {
+    return this.session.reloadUser();
+  }
+
+  isEmailVerified(): Promise<boolean> {
+    return this.session.isEmailVerified();
+  }
+
+  termsOfUseAgreed(): void {
+    this.session.termsOfUseAgreed();
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return this.session.requestPasswordReset(email);
+  }
+
+  goToNextLoginState(): void {
+    this.session.goToNextLoginState();
+  }
+
+  logout(): void {
+    this.session.logout();
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.session.deleteAccount();
+  }
+
+  // Own profile and profile cache
+
+  loadProfile(): Promise<Profile | undefined> {
+    return this.ownProfile.loadProfile();
+  }
+
+  getProfile(): Profile | undefined {
+    return this.ownProfile.getProfile();
+  }
+
+  reloadProfile(): Promise<Profile | undefined> {
+    return this.ownProfile.reloadProfile();
+  }
+
+  saveProfile(changes: ProfileChanges): Promise<Profile> {
+    return this.ownProfile.saveProfile(changes);
+  }
+
+  saveSettings(source: ProfileSettings): Promise<Profile> {
+    return this.ownProfile.saveSettings(source);
+  }
+
+  enableDiscovery(): Promise<Profile> {
+    return this.ownProfile.enableDiscovery();
+  }
+
+  saveBirthdate(birthdate: Date): Promise<Profile> {
+    return this.ownProfile.saveBirthdate(birthdate);
+  }
+
+  copyFacebookProfile(): Promise<Profile> {
+    return this.ownProfile.copyFacebookProfile();
+  }
+
+  setPhoto(base64Png: string): Promise<Profile> {
+    return this.ownProfile.setPhoto(base64Png);
+  }
+
+  getProfileById(profileId: string): Profile | undefined {
+    return this.profiles.getProfileById(profileId);
+  }
+
+  getProfileByUserId(userId: string): Profile | undefined {
+    return this.profiles.getProfileByUserId(userId);
+  }
+
+  getProfileByMatchId(matchId: string): Promise<Profile | undefined> {
+    return this.profiles.getProfileByMatchId(matchId);
+  }
+
+  // Card search, likes, trips, reports and contact
+
+  updateProfileSearchResults(key: SearchKey): Promise<Profile[]> {
+    return this.search.updateProfileSearchResults(key);
+  }
+
+  getProfileSearchResults(key: SearchKey): Profile[] | undefined {
+    return this.search.getProfileSearchResults(key);
+  }
+
+  clearProfileSearchResults(): void {
+    this.search.clearProfileSearchResults();
+  }
+
+  getProfilesWhoLikeMe(): Promise<Profile[]> {
+    return this.parts.parse.getProfilesWhoLikeMe();
+  }
+
+  deleteUnmatched(): Promise<unknown> {
+    return this.parts.parse.deleteUnmatched();
+  }
+
+  getTrips(): Promise<Trip[]> {
+    return this.parts.parse.getTrips();
+  }
+
+  saveTrip(trip: TripDraft): Promise<void> {
+    return this.parts.parse.saveTrip(trip);
+  }
+
+  async deleteTrip(trip: Pick<Trip, 'id'>): Promise<void> {
+    await this.parts.parse.deleteTrip(trip.id as string);
+  }
+
+  reportProfile(reason: ReportReason, profile: Profile, match?: Match): Promise<Report> {
+    void this.parts.analytics.record('reportProfile');
+    this.parts.log.log('reporting profile ' + asLogText(profile));
+    return this.parts.parse.reportProfile(reason, profile, match);
+  }
+
+  sendContactMessage(text: string): Promise<ContactMessage> {
+    void this.parts.analytics.record('contactMessage');
+    return this.parts.parse.sendContactMessage(text);
+  }
+
+  testPushNotification(): Promise<void> {
+    return this.parts.parse.testPushNotification();
+  }
+
+  // Administration
+
+  getReportedUsers(): Promise<ReportedUser[]> {
+    return this.parts.parse.getReportedUsers();
+  }
+
+  getReportedUserDetails(report: Pick<ReportedUser, 'reportedBy' | 'reportedUser'>): Promise<ReportedUserDetails> {
+    return this.parts.parse.getReportedUserDetails(report);
+  }
+
+  deletePhoto(reportId: string, photoUrl: string): Promise<void> {
+    return this.parts.parse.deletePhoto(reportId, photoUrl);
+  }
+
+  banUser(userId: string): Promise<void> {
+    return this.parts.parse.banUser(userId);
+  }
+
+  closeReport(reportId: string, action: ReportAction): Promise<void> {
+    return this.parts.parse.closeReport(reportId, action);
+  }
+
+  getProfilesWithPhotosToReview(): Promise<ProfileToReview[]> {
+    return this.parts.parse.getProfilesWithPhotosToReview();
+  }
+
+  reviewPhoto(profileId: string, fileUrl: string, approved: boolean): Promise<void> {
+    this.parts.log.log('reviewPhoto', profileId, fileUrl, approved);
+    if (!profileId) return argumentFailure('profileId is required');
+    if (!fileUrl) return argumentFailure('fileUrl is required');
+    return this.parts.parse.reviewPhoto(profileId, fileUrl, approved);
+  }
+
+  searchUsersByEmail(email: string): Promise<User[]> {
+    return this.parts.parse.searchUsersByEmail(email);
+  }
+
+  searchUsersByName(name: string): Promise<Profile[]> {
+    return this.parts.parse.searchUsersByName(name);
+  }
+
+  loadUser(userId: string): Promise<User> {
+    return this.parts.parse.loadUser(userId);
+  }
+
+  deleteUser(userId: string): Promise<void> {
+    return this.parts.parse.deleteUser(userId);
+  }
+
+  // Location
+
+  requestLocationServices(): Promise<void> {
+    return this.location.requestLocationServices();
+  }
+
+  getCurrentPosition(): Promise<GeoPoint> {
+    return this.location.getCurrentPosition();
+  }
+
+  // Matches and chat
+
+  getMutualMatches(): Match[] {
+    return this.chats.getMutualMatches();
+  }
+
+  getMatch(matchId: string): Match | undefined {
+    return this.chats.getMatch(matchId);
+  }
+
+  /** A like or a rejection; a like that made the match mutual starts a match synchronisation. Never fails. */
+  async processMatch(profile: Profile, liked: boolean): Promise<void> {
+    const { parse, analytics, log } = this.parts;
+    void analytics.record('swipe', { liked: String(liked) });
+    try {
+      const match = await parse.processProfile(profile, liked);
+      log.log('processed match action');
+      if (match?.state === 'M') this.matchSync.inBackground();
+    } catch (error) {
+      log.error('error processing match ' + asLogText(error));
+    }
+  }
+
+  removeMatch(matchId: string): Promise<void> {
+    return this.chats.removeMatch(matchId);
+  }
+
+  removeMatchNotification(matchId?: string, userId?: string): void {
+    this.chats.removeMatchNotification(matchId, userId);
+  }
+
+  getActiveChat(matchId: string): Promise<ChatMessage[]> {
+    return this.chats.getActiveChat(matchId);
+  }
+
+  setChatRead(matchId: string, read: boolean): Promise<void> {
+    return this.chats.setChatRead(matchId, read);
+  }
+
+  getUnreadChatsCount(): number {
+    return this.state.unreadCount;
+  }
+
+  sendChatMessage(matchId: string, text?: string, image?: string, audio?: string): Promise<ChatMessage> {
+    return this.chats.sendChatMessage(matchId, text, image, audio);
+  }
+
+  synchronizeMutualMatches(): Promise<Match[] | undefined> {
+    return this.matchSync.synchronizeMutualMatches();
+  }
+
+  synchronizeChatMessages(): Promise<void> {
+    return this.chatSync.synchronizeChatMessages();
+  }
+
+  resetBadge(): Promise<void> {
+    return this.parts.parse.resetBadge();
+  }
+
+  // Push notifications
+
+  onNotification(payload: PushPayload): void {
+    this.push.onNotification(payload);
+  }
+
+  onNotificationOpen(payload: PushPayload): void {
+    this.push.onNotificationOpen(payload);
+  }
+}

@@ -1,0 +1,151 @@
+import { argumentFailure } from '../backend/backend-error';
+import { ChatMessage } from '../backend/records/chat-message';
+import { Match } from '../backend/records/match';
+import { AppEvent } from './app-event-names';
+import type { AppServiceParts } from './core-parts';
+import { moveActivityTo, sortByActivity } from './match-activity';
+import type { SessionState } from './session-state';
+import type { UnreadCount } from './unread-count';
+
+const byCreation = (a: ChatMessage, b: ChatMessage) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0);
+
+/** Everything that never fails reaches here: the store logs its own failures. */
+const ignore = () => undefined;
+
+/** The matches held in memory, the open conversation and its read marks. */
+export class Chats {
+  constructor(
+    private readonly state: SessionState,
+    private readonly parts: AppServiceParts,
+    private readonly unread: UnreadCount,
+  ) {}
+
+  /** The list itself: screens hold it. */
+  getMutualMatches(): Match[] {
+    this.parts.log.log('getMutualMatches()');
+    return this.state.mutualMatches;
+  }
+
+  getMatch(matchId: string): Match | undefined {
+    return this.state.mutualMatches.find((match) => match.id === matchId);
+  }
+
+  /** Makes the match the active chat; later messages are appended to the very list given. */
+  async getActiveChat(matchId: string): Promise<ChatMessage[]> {
+    const { state } = this;
+    this.parts.log.log('getActiveChat ' + matchId);
+    if (state.activeChatId === matchId && state.activeChatMessages) return state.activeChatMessages;
+    const epoch = state.epoch;
+    const messages = await this.parts.localDb.getChatMessages(matchId);
+    if (!state.isCurrent(epoch)) return messages;
+    // Opened twice at once: both callers get the one list that later messages go to.
+    if (state.activeChatId === matchId && state.activeChatMessages) return state.activeChatMessages;
+    state.activeChatId = matchId;
+    state.activeChatMessages = messages;
+    return messages;
+  }
+
+  async setChatRead(matchId: string, read: boolean): Promise<void> {
+    if (typeof read !== 'boolean') return argumentFailure('read must be a boolean');
+    const match = this.getMatch(matchId);
+    if (!match || match.read === read) return;
+    match.read = read;
+    const epoch = this.state.epoch;
+    await this.parts.localDb.setChatRead(matchId, read);
+    if (this.state.isCurrent(epoch)) await this.unread.refresh();
+  }
+
+  /** Stores a message; completes with whether the local store did not hold it yet. */
+  async storeChatMessage(match: Match | undefined, message: ChatMessage): Promise<boolean> {
+    const { parse, localDb } = this.parts;
+    const epoch = this.state.epoch;
+    const isNew = await localDb.saveChatMessage(message);
+    if (!isNew || !match?.id || !this.state.isCurrent(epoch)) return isNew;
+    match.lastMessage = message.lastMessage;
+    const { createdAt } = message;
+    if (createdAt && createdAt.getTime() > (match.updatedAt?.getTime() ?? 0)) moveActivityTo(match, createdAt);
+    // Marked in memory at once, so the list is sorted with it; the store and the count follow.
+    const marked = message.sender !== parse.getUserId() ? this.setChatRead(match.id, false) : undefined;
+    sortByActivity(this.state.mutualMatches);
+    await marked;
+    return isNew;
+  }
+
+  /** Sends a message in a match of the list, with at most one attachment. */
+  async sendChatMessage(matchId: string, text?: string, image?: string, audio?: string): Promise<ChatMessage> {
+    const { parse, analytics, log } = this.parts;
+    void analytics.record('chatMessage');
+    const match = this.getMatch(matchId);
+    if (!match) return argumentFailure('No match ' + matchId + ' to send a message in');
+    const message = new ChatMessage();
+    // A pointer: saving the message must not save the match held in memory along with it.
+    message.match = Match.createWithoutData(matchId);
+    if (text) message.text = text;
+    message.senderName = this.state.profile?.name;
+    const saved = await parse.sendChatMessage(message, image, audio);
+    log.log('sent chat message for match ' + matchId);
+    const { activeChatMessages } = this.state;
+    if (this.state.activeChatId === matchId && activeChatMessages) {
+      log.log('adding to active chat messages');
+      activeChatMessages.push(saved);
+      activeChatMessages.sort(byCreation);
+    }
+    void this.storeChatMessage(match, saved).catch(ignore);
+    return saved;
+  }
+
+  /** Appends the messages of the active chat that it does not hold yet; gives the last one appended. */
+  appendToActiveChat(messages: readonly ChatMessage[]): ChatMessage | undefined {
+    const { activeChatId, activeChatMessages } = this.state;
+    if (!activeChatId || !activeChatMessages) return undefined;
+    const held = new Set(activeChatMessages.map((message) => message.id));
+    let last: ChatMessage | undefined;
+    for (const message of messages) {
+      if (message.match?.id !== activeChatId || held.has(message.id)) continue;
+      activeChatMessages.push(message);
+      held.add(message.id);
+      last = message;
+    }
+    if (last) activeChatMessages.sort(byCreation);
+    return last;
+  }
+
+  /** The user removes a match; the caller moves on to the chat list. */
+  async removeMatch(matchId: string): Promise<void> {
+    const { parse, analytics, log, localDb } = this.parts;
+    void analytics.record('removeMatch');
+    log.log('removeMatch ' + matchId);
+    await parse.removeMatch(matchId);
+    void localDb.deleteMatch(matchId).catch(ignore);
+    this.dropMatch(matchId);
+  }
+
+  /** The backend removed a match: by its id, or the one shared with the user of that id. */
+  removeMatchNotification(matchId?: string, userId?: string): void {
+    const { log, localDb, events } = this.parts;
+    log.log('removeMatchNotification matchId:' + matchId + ' userId:' + userId);
+    let id = matchId;
+    if (!id && userId) {
+      id = this.state.mutualMatches.find((match) => match.uid1 === userId || match.uid2 === userId)?.id;
+      if (!id) {
+        log.error('Could not find match with userId ' + userId + ' to remove from notification');
+        return;
+      }
+    }
+    if (!id) return;
+    this.dropMatch(id);
+    if (this.state.activeChatId === id) {
+      this.state.activeChatId = undefined;
+      this.state.activeChatMessages = undefined;
+      log.log('cleared active chat from remove notification');
+    }
+    void localDb.deleteMatch(id).catch(ignore);
+    events.emit(AppEvent.chatsUpdated, id);
+  }
+
+  private dropMatch(matchId: string): void {
+    const { mutualMatches } = this.state;
+    const index = mutualMatches.findIndex((match) => match.id === matchId);
+    if (index >= 0) mutualMatches.splice(index, 1);
+  }
+}

@@ -1,0 +1,114 @@
+import { asLogText } from '../backend/failure-text';
+import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
+import type { Profile } from '../backend/records/profile';
+import { computeAge } from './age';
+import type { AppServiceParts } from './core-parts';
+import type { SessionState } from './session-state';
+
+/** The wanted ages a profile may ask for; the top means "this age or older". */
+const LOWEST_AGE = 18;
+const HIGHEST_AGE = 55;
+const AGE_SPAN = 5;
+
+const withinAgeRange = (age: number) => Math.min(HIGHEST_AGE, Math.max(LOWEST_AGE, age));
+
+/** The signed-in user's own profile. */
+export class OwnProfile {
+  constructor(
+    private readonly state: SessionState,
+    private readonly parts: Pick<AppServiceParts, 'parse' | 'log'>,
+  ) {}
+
+  /** The own profile, loaded (and linked by the backend when missing) the first time. */
+  async loadProfile(): Promise<Profile | undefined> {
+    if (this.state.profile) return this.state.profile;
+    const epoch = this.state.epoch;
+    const profile = await this.parts.parse.getProfile();
+    if (!profile) return undefined;
+    computeAge(profile);
+    this.parts.log.log('AppService server.getProfile returned ' + asLogText(profile));
+    if (this.state.isCurrent(epoch)) this.state.profile = profile;
+    return profile;
+  }
+
+  getProfile(): Profile | undefined {
+    return this.state.profile;
+  }
+
+  async reloadProfile(): Promise<Profile | undefined> {
+    const { profile } = this.state;
+    if (!profile) return undefined;
+    this.parts.log.log('reloading profile');
+    await this.parts.parse.reloadProfile(profile);
+    computeAge(profile);
+    this.parts.log.log('reloaded profile to ' + asLogText(profile));
+    return profile;
+  }
+
+  /** Saves the changes, then reloads the profile in the background. */
+  async saveProfile(changes: ProfileChanges): Promise<Profile> {
+    const profile = this.requireProfile();
+    this.parts.log.log('saving profile');
+    await this.parts.parse.saveProfile(profile, changes);
+    this.reloadInBackground();
+    return profile;
+  }
+
+  async saveSettings(source: ProfileSettings): Promise<Profile> {
+    const profile = this.requireProfile();
+    const { notifyMatch, notifyMessage, distanceType } = source;
+    const saved = await this.parts.parse.saveSettings(profile, { notifyMatch, notifyMessage, distanceType });
+    this.parts.log.log('saveSettings result:' + asLogText(saved));
+    return profile;
+  }
+
+  enableDiscovery(): Promise<Profile> {
+    return this.saveProfile({ enabled: true });
+  }
+
+  /** The birth date, with a wanted age range of five years either side of the user's age. */
+  async saveBirthdate(birthdate: Date): Promise<Profile> {
+    const profile = this.requireProfile();
+    profile.birthdate = birthdate;
+    // A profile that has no age yet gets the age of the new birth date, or the range would be no age at all.
+    const age = computeAge(profile) ?? LOWEST_AGE;
+    const ageFrom = withinAgeRange(age - AGE_SPAN);
+    const ageTo = withinAgeRange(age + AGE_SPAN);
+    return this.parts.parse.saveProfile(profile, { birthdate, ageFrom, ageTo });
+  }
+
+  /** The backend fills the own profile from the Facebook account. */
+  async copyFacebookProfile(): Promise<Profile> {
+    const profile = await this.parts.parse.copyFacebookProfile();
+    this.state.profile = profile;
+    return profile;
+  }
+
+  /** Stores the photo and adds it to the end of the own profile's photos. */
+  async setPhoto(base64Png: string): Promise<Profile> {
+    const { parse, log } = this.parts;
+    try {
+      const file = await parse.saveFile('photo.png', base64Png);
+      log.log('photo saved. saving to profile...');
+      const profile = this.requireProfile();
+      const photos = [...(profile.photos ?? []), file];
+      profile.photos = photos;
+      const saved = await parse.saveProfile(profile, { photos });
+      log.log('saved profile with photo');
+      return saved;
+    } catch (error) {
+      log.log('error saving photo file to profile ' + asLogText(error));
+      throw error;
+    }
+  }
+
+  private reloadInBackground(): void {
+    this.reloadProfile().catch((error: unknown) => this.parts.log.error('Error reloading profile ' + asLogText(error)));
+  }
+
+  private requireProfile(): Profile {
+    const { profile } = this.state;
+    if (!profile) throw new Error('The own profile is not loaded');
+    return profile;
+  }
+}

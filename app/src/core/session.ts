@@ -1,0 +1,184 @@
+import type { LinkedInAuthorization } from '../backend/parse-service';
+import { asLogText } from '../backend/failure-text';
+import type { User } from '../backend/records/user';
+import type { FacebookAuthResponse } from '../platform/facebook';
+import { AppEvent } from './app-event-names';
+import { showBannerAd } from './banner-ad';
+import type { AppServiceParts } from './core-parts';
+import { nextLoginState } from './login-routing';
+import type { SessionState } from './session-state';
+import { StorageKey } from './storage-keys';
+import type { SyncTimer } from './sync-timer';
+import type { UnreadCount } from './unread-count';
+
+/** Values of the user record that are secrets: never written to the log. */
+const SECRET_USER_VALUES = ['sessionToken', 'authData'];
+
+const isNotConfigured = (error: unknown) =>
+  error === 'NOT_CONFIGURED' || (error as { code?: unknown } | undefined)?.code === 'NOT_CONFIGURED';
+
+/** Signing in and out, and the routing through the setup screens in between. */
+export class Session {
+  constructor(
+    private readonly state: SessionState,
+    private readonly parts: AppServiceParts,
+    private readonly unread: UnreadCount,
+    private readonly timer: SyncTimer,
+  ) {}
+
+  async signUp(email: string, password: string): Promise<User> {
+    void this.parts.analytics.record('signupEmail');
+    return this.completeLogin(await this.parts.parse.signUp(email, password));
+  }
+
+  async logIn(email: string, password: string): Promise<User> {
+    void this.parts.analytics.record('loginEmail');
+    return this.completeLogin(await this.parts.parse.logIn(email, password));
+  }
+
+  async facebookLogin(answer: { authResponse: FacebookAuthResponse }): Promise<User> {
+    void this.parts.analytics.record('facebookLogin');
+    return this.completeLogin(await this.parts.parse.facebookLogin(answer));
+  }
+
+  async linkedInLogin(authorization: LinkedInAuthorization): Promise<User> {
+    void this.parts.analytics.record('linkedInLogin');
+    return this.completeLogin(await this.parts.parse.linkedInLogin(authorization));
+  }
+
+  /** Resumes the session that the gateway kept from an earlier run. */
+  autoLogin(): void {
+    const user = this.parts.parse.autoLogin();
+    this.reloadUser().catch((error: unknown) => this.parts.log.error('Error reloading user ' + asLogText(error)));
+    this.completeLogin(user);
+  }
+
+  reloadUser(): Promise<User> {
+    return this.parts.parse.reloadUser();
+  }
+
+  async isEmailVerified(): Promise<boolean> {
+    return (await this.reloadUser()).emailVerified === true;
+  }
+
+  termsOfUseAgreed(): void {
+    this.parts.keyValueStore.set(StorageKey.termsOfUseAgreed, true);
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    void this.parts.analytics.record('passwordReset');
+    await this.parts.parse.requestPasswordReset(email);
+  }
+
+  /** The next setup screen that applies, or the synchronisation and the trips list; always as the new root. */
+  goToNextLoginState(): void {
+    const { user, profile, facebookConnected } = this.state;
+    if (!user || !profile) throw new Error('goToNextLoginState needs the signed-in user and her profile');
+    const termsOfUseAgreed = this.parts.keyValueStore.get(StorageKey.termsOfUseAgreed) === true;
+    const next = nextLoginState({ user, profile, facebookConnected, termsOfUseAgreed });
+    if (next) {
+      this.parts.navigation.root(next);
+      return;
+    }
+    this.timer.startSynchronization();
+    this.parts.navigation.root('menu.mytrips');
+  }
+
+  /** Sign-out: nothing of the user stays in memory, in the key-value store or in the local tables. */
+  logout(): void {
+    const { parse, analytics, keyValueStore, localDb, events, log, navigation } = this.parts;
+    void analytics.record('logout');
+    this.state.clear();
+    this.timer.stop();
+    // The video client, among others, stops listening for the user who left.
+    events.emit(AppEvent.signedOut);
+    parse.logout().catch((error: unknown) => log.error('Error logging out ' + asLogText(error)));
+    keyValueStore.clear();
+    localDb.userId = '';
+    // The store logs its own failures.
+    localDb.deleteDb().catch(() => undefined);
+    this.logOutOfFacebook();
+    navigation.root('signin');
+  }
+
+  /** The account goes first; a failure leaves the user signed in. */
+  async deleteAccount(): Promise<void> {
+    void this.parts.analytics.record('deleteAccount');
+    await this.parts.parse.deleteAccount();
+    this.logout();
+  }
+
+  /** What every sign-in ends in; the slow parts go on in the background. */
+  private completeLogin(user: User): User {
+    const { localDb, log } = this.parts;
+    this.state.epoch++;
+    this.state.user = user;
+    localDb.userId = user.id ?? '';
+    void this.loadLocalStore();
+    if (user.admin === true) this.state.isAdmin = true;
+    const logged: Record<string, unknown> = { ...user.toJSON() };
+    for (const secret of SECRET_USER_VALUES) delete logged[secret];
+    log.log('logged in with ' + JSON.stringify(logged));
+    void this.requestVideoToken();
+    void showBannerAd(this.parts.advertising, this.parts.adMob, this.parts.device.userAgent, log);
+    return user;
+  }
+
+  /** The stored profiles and matches into memory; a match the first synchronisation added already is skipped. */
+  private async loadLocalStore(): Promise<void> {
+    const { localDb, log } = this.parts;
+    const { state } = this;
+    const epoch = state.epoch;
+    try {
+      const profiles = await localDb.getProfiles();
+      if (!state.isCurrent(epoch)) return;
+      for (const profile of profiles) if (profile.id) state.profileCache.set(profile.id, profile);
+      const matches = await localDb.getMatches();
+      if (!state.isCurrent(epoch)) return;
+      for (const match of matches) {
+        match.otherProfile = match.otherProfileId ? state.profileCache.get(match.otherProfileId) : undefined;
+        if (state.mutualMatches.some((held) => held.id === match.id)) {
+          log.error('Found duplicate when loading matches from LocalDB');
+          continue;
+        }
+        state.mutualMatches.push(match);
+      }
+      await this.unread.refresh();
+    } catch (error) {
+      log.error('Error loading local db data ' + asLogText(error));
+    }
+  }
+
+  private async requestVideoToken(): Promise<void> {
+    const { parse, events, log } = this.parts;
+    const epoch = this.state.epoch;
+    try {
+      const answer = await parse.getTwilioToken();
+      if (!this.state.isCurrent(epoch)) return;
+      if (!answer) {
+        log.info('Twilio is not configured. getTwilioToken returned null');
+        return;
+      }
+      log.info('Aquired twilio token');
+      this.state.twilioAccessToken = answer.token;
+      events.emit(AppEvent.twilioAccessToken, answer.token);
+    } catch (error) {
+      if (isNotConfigured(error)) log.info('Twilio not configured');
+      else log.error('Error getting twilio token ' + asLogText(error));
+    }
+  }
+
+  private logOutOfFacebook(): void {
+    const { facebook, log } = this.parts;
+    if (!this.state.facebookConnected) return;
+    log.log('logging out of Facebook');
+    facebook.logout().then(
+      () => {
+        log.log('logged out of facebook');
+        this.state.facebookConnected = false;
+        this.state.fbAccessToken = undefined;
+      },
+      (error: unknown) => log.log('error logging out of Facebook ' + asLogText(error)),
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import type { Log } from '../platform/log';
+import type { ChatSync } from './chat-sync';
+import type { MatchSync } from './match-sync';
+
+export const SYNC_INTERVAL_MS = 5000;
+/** Every second tick synchronises the matches, the others the chat messages. */
+const TICKS_PER_MATCH_SYNC = 2;
+
+/** The repeating synchronisation timer, from the end of the login states until sign-out. */
+export class SyncTimer {
+  syncTimer?: ReturnType<typeof setInterval>;
+  /** Ticks since the last match synchronisation; kept across sign-outs. */
+  syncTickCount = 0;
+
+  constructor(
+    private readonly matchSync: MatchSync,
+    private readonly chatSync: ChatSync,
+    private readonly log: Log,
+  ) {}
+
+  /** An initial match then chat synchronisation; the timer starts unless it runs already. */
+  startSynchronization(): void {
+    this.log.debug('Performing initial data sync');
+    void this.matchSync
+      .synchronizeMutualMatches()
+      .catch(() => undefined)
+      .then(() => this.chatSync.inBackground());
+    if (this.syncTimer !== undefined) return;
+    this.log.log('Starting data synchronization timer');
+    this.syncTimer = setInterval(() => this.tick(), SYNC_INTERVAL_MS);
+  }
+
+  stop(): void {
+    if (this.syncTimer === undefined) return;
+    clearInterval(this.syncTimer);
+    this.syncTimer = undefined;
+  }
+
+  private tick(): void {
+    this.syncTickCount++;
+    if (this.syncTickCount === TICKS_PER_MATCH_SYNC) {
+      this.syncTickCount = 0;
+      this.matchSync.inBackground();
+    } else {
+      this.chatSync.inBackground();
+    }
+  }
+}

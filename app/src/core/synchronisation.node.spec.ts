@@ -1,0 +1,303 @@
+import dateFormat from 'dateformat';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectClient, master, Parse } from '../../../server/test/support/client';
+import {
+  createMatch,
+  createMessage,
+  createUser,
+  payloadOf,
+  pushTo,
+  registerDevice,
+  sendChatMessage,
+  waitForPush,
+  type TestUser,
+} from '../../../server/test/support/fixtures';
+import { startTestServer, type TestServer } from '../../../server/test/support/server';
+import { appFor, eventTrail, until, type App } from '../../test/app-service';
+import { aside } from '../../test/backend';
+import { bulkMessages } from '../../test/bulk-messages';
+import { Profile } from '../backend/records/profile';
+import { KEY_PREFIX } from '../platform/local-storage-key-value-store';
+import { CHAT_SOUND, MATCH_SOUND } from './sounds';
+import { StorageKey } from './storage-keys';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  connectClient(server);
+});
+afterAll(() => server?.stop());
+
+const member = (name: string) =>
+  aside(() => createUser({ name, location: [41.39, 2.17], notifyMatch: true, notifyMessage: true }));
+
+/** The user signed in on a fresh device, her matches synchronised once. */
+async function signedIn(user: TestUser): Promise<App> {
+  const app = await appFor(server);
+  await app.service.logIn(user.email, user.password);
+  await app.service.loadProfile();
+  await until(() => app.log.texts('log').some((text) => text.startsWith('unread count')));
+  await app.service.synchronizeMutualMatches();
+  return app;
+}
+
+const lastSyncTime = (app: App) => JSON.parse(app.storage.getItem(KEY_PREFIX + StorageKey.lastChatSyncTime) ?? 'null');
+const found = (app: App) =>
+  app.log
+    .texts('info')
+    .flatMap((text) => /^Found (\d+) chat messages to synchronize$/.exec(text)?.[1] ?? [])
+    .map(Number);
+
+describe('the road of one message from the other user', () => {
+  it('push, load, store, preview and order, the open conversation, the unread count with badge and sound', async () => {
+    const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
+    await aside(() => registerDevice(ana));
+    const withBen = await aside(() => createMatch(ana, ben));
+    await aside(() => createMatch(ana, cleo));
+    const app = await signedIn(ana);
+    // Cleo's match is newer, so first, until Ben writes.
+    app.service.getMutualMatches().reverse();
+    const conversation = await app.service.getActiveChat(withBen.id as string);
+    for (const match of app.service.getMutualMatches()) await app.service.setChatRead(match.id as string, true);
+    app.raised.length = 0;
+    app.sound.played.length = 0;
+
+    const sent = await aside(() => sendChatMessage(ben, withBen, { text: 'hola' }));
+    const push = await waitForPush(server, pushTo(ana, 'message'));
+    app.push.receive(payloadOf(push));
+    await until(() => app.sound.played.length > 0);
+
+    expect(eventTrail(app)).toEqual([`newMessage ${sent.id}`, 'unreadChatsCountUpdated', 'unreadChatsCountUpdated']);
+    expect(conversation.map((message) => message.id)).toEqual([sent.id]);
+    const [first] = app.service.getMutualMatches();
+    expect([first.id, first.lastMessage, first.read, first.updatedAt]).toEqual([
+      withBen.id,
+      'hola',
+      false,
+      sent.createdAt,
+    ]);
+    expect([app.service.getUnreadChatsCount(), app.badge.count]).toEqual([1, 1]);
+    expect(await app.localDb.getUnreadChats()).toEqual({ [withBen.id as string]: true });
+    expect(app.sound.played).toEqual([CHAT_SOUND]);
+    expect(lastSyncTime(app)).toBe(sent.createdAt?.toISOString());
+
+    await app.service.setChatRead(withBen.id as string, true);
+    expect([app.service.getUnreadChatsCount(), app.badge.count]).toEqual([0, 0]);
+  });
+
+  it('a message sent from this device is stored once: the next synchronisation shows it again neither twice, nor with a sound, nor unread', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(ana);
+    const matchId = match.id as string;
+    const conversation = await app.service.getActiveChat(matchId);
+    await app.service.setChatRead(matchId, true);
+    app.sound.played.length = 0;
+
+    const sent = await app.service.sendChatMessage(matchId, 'hi from here');
+    await until(() => app.log.texts('debug').includes('saved chat message new:true'));
+    await app.service.synchronizeChatMessages();
+
+    expect(conversation.map((message) => message.id)).toEqual([sent.id]);
+    expect(app.service.getMatch(matchId)?.read).toBe(true);
+    expect(app.sound.played).toEqual([]);
+    expect(app.analytics.names).toContain('chatMessage');
+  });
+
+  it('a message the user sent from another device plays the sound but leaves the chat read', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(ana);
+    await app.service.setChatRead(match.id as string, true);
+    app.sound.played.length = 0;
+
+    await aside(() => createMessage(ana, match, 'from my laptop'));
+    await app.service.synchronizeChatMessages();
+
+    expect(app.sound.played).toEqual([CHAT_SOUND]);
+    expect([app.service.getMatch(match.id as string)?.read, app.service.getUnreadChatsCount()]).toEqual([true, 0]);
+  });
+});
+
+describe('catching up', () => {
+  it('a backlog of 2 500 messages on a new device is caught up in three runs', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    await bulkMessages(server, match, ben, 2500);
+    const app = await signedIn(ana);
+    const stored = async () => (await app.localDb.getChatMessages(match.id as string)).length;
+
+    const afterRuns: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      await app.service.synchronizeChatMessages();
+      afterRuns.push(await stored());
+    }
+    await app.service.synchronizeChatMessages();
+
+    expect(afterRuns).toEqual([1000, 1999, 2500]);
+    // Each run asks from the newest message of the one before on, that message included.
+    expect(found(app)).toEqual([1000, 1000, 502, 1]);
+    expect(await stored()).toBe(2500);
+    expect(app.sound.played.filter((sound) => sound === CHAT_SOUND)).toHaveLength(3);
+  });
+
+  it('loses no message when the 1000th and the 1001st share their millisecond', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const start = Date.now() - 3_600_000;
+    const idOf = await bulkMessages(server, match, ben, 1001, (index) => new Date(start + Math.min(index, 999) * 1000));
+    const app = await signedIn(ana);
+
+    await app.service.synchronizeChatMessages();
+    await app.service.synchronizeChatMessages();
+
+    const ids = (await app.localDb.getChatMessages(match.id as string)).map((message) => message.id);
+    expect(new Set(ids).size).toBe(1001);
+    expect(ids).toEqual(expect.arrayContaining([idOf(999), idOf(1000)]));
+  });
+});
+
+describe('matches', () => {
+  it('a first sign-in on an empty device takes every mutual match as new, unread and "Matched on" its date', async () => {
+    const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
+    const matches = [await aside(() => createMatch(ana, ben)), await aside(() => createMatch(ana, cleo))];
+    const app = await appFor(server);
+    await app.service.logIn(ana.email, ana.password);
+    await app.service.loadProfile();
+
+    const loaded = await app.service.synchronizeMutualMatches();
+
+    // Loaded in the order of the user record's list, each put in front of the ones before.
+    const listed = (await app.service.reloadUser()).matches ?? [];
+    expect(loaded?.map((match) => match.id)).toEqual(listed);
+    const held = app.service.getMutualMatches();
+    expect(held.map((match) => match.id)).toEqual([...listed].reverse());
+    const createdOn = new Map(matches.map((match) => [match.id, dateFormat(match.createdAt, 'd mmm')]));
+    expect(held.map(({ read, lastMessage }) => [read, lastMessage])).toEqual(
+      held.map(({ id }) => [false, `Matched on ${createdOn.get(id)}`]),
+    );
+    expect(eventTrail(app).filter((event) => event.startsWith('newMatch'))).toEqual([`newMatch ${loaded?.[0].id}`]);
+    expect(app.sound.played).toEqual([MATCH_SOUND]);
+    expect(app.service.getUnreadChatsCount()).toBe(2);
+    expect(app.service.getProfileByUserId(cleo.id)?.name).toBe('Cleo');
+    expect((await app.localDb.getMatches()).map((match) => match.id).sort()).toEqual(matches.map((m) => m.id).sort());
+    expect(app.log.texts('info')).toContain('Twilio not configured');
+  });
+
+  it('a match id that the server does not return makes it rebuild the list, and the sync carries on', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    ana.user.addUnique('matches', 'GoneMatch01');
+    await aside(() => ana.user.save(null, master));
+
+    const app = await signedIn(ana);
+
+    expect(app.service.getMutualMatches().map((held) => held.id)).toEqual([match.id]);
+    expect(app.log.texts('info')).toContain('Rebuilding matches');
+    await expect
+      .poll(async () => (await aside(() => new Parse.Query(Parse.User).get(ana.id, master))).get('matches'))
+      .toEqual([match.id]);
+  });
+});
+
+describe('likes and removals by the user', () => {
+  it('a like that makes the match mutual synchronises the matches, which announces the new match', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    await aside(() => createMatch(ana, ben, { b: 'like' }));
+    const app = await signedIn(ana);
+    const benProfile = (await app.service.updateProfileSearchResults(0)).find((profile) => profile.uid === ben.id)!;
+
+    await app.service.processMatch(benProfile, true);
+
+    await until(() => app.raised.some(({ event }) => event === 'newMatch'));
+    expect(app.service.getMutualMatches().map((match) => match.profile?.uid)).toEqual([ben.id]);
+    expect(app.analytics.events).toContainEqual({ event: 'swipe', dimensions: { liked: 'true' } });
+  });
+
+  it('a like that fails is only logged', async () => {
+    const app = await signedIn(await member('Ana'));
+    const stranger = new Profile();
+    stranger.uid = 'NoSuchUser';
+
+    await expect(app.service.processMatch(stranger, true)).resolves.toBeUndefined();
+
+    expect(app.log.texts('error')).toContainEqual(expect.stringMatching(/^error processing match /));
+  });
+
+  it('removeMatch takes the match out of the list and the store, without an event', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(ana);
+    app.raised.length = 0;
+
+    await app.service.removeMatch(match.id as string);
+
+    expect([app.service.getMutualMatches(), app.raised]).toEqual([[], []]);
+    await expect.poll(() => app.localDb.getMatches()).toEqual([]);
+    const stored = await aside(() => new Parse.Query('Match').get(match.id as string, master));
+    expect(stored.get('state')).not.toBe('M');
+  });
+
+  it('setChatRead refuses a read value that is not a boolean and ignores a match it does not hold', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(ana);
+
+    await expect(app.service.setChatRead(match.id as string, 'true' as unknown as boolean)).rejects.toBe(
+      'read must be a boolean',
+    );
+    await app.service.setChatRead('NotAMatch1', true);
+
+    expect(await app.localDb.getUnreadChats()).toEqual({ [match.id as string]: true });
+  });
+});
+
+describe('a match removed by the other user', () => {
+  it('by push: the match, its stored rows and the open conversation go, and the chat list hears of it', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    await aside(() => registerDevice(ana));
+    const match = await aside(() => createMatch(ana, ben));
+    const matchId = match.id as string;
+    const app = await signedIn(ana);
+    await aside(() => sendChatMessage(ben, match, { text: 'bye' }));
+    await app.service.synchronizeChatMessages();
+    await app.service.getActiveChat(matchId);
+    app.raised.length = 0;
+
+    await aside(() => Parse.Cloud.run('RemoveMatch', { matchId }, ben.as));
+    const push = await waitForPush(server, pushTo(ana, 'removeMatch'));
+    app.push.receive(payloadOf(push));
+
+    expect(eventTrail(app)).toEqual([`chatsUpdated ${matchId}`]);
+    expect(app.service.getMutualMatches()).toEqual([]);
+    expect(app.log.texts('log')).toContain('cleared active chat from remove notification');
+    await until(() => app.log.texts('log').includes(`removeMatchNotification matchId:${matchId} userId:${ben.id}`));
+    await expect.poll(() => app.localDb.getMatches()).toEqual([]);
+    expect(await app.localDb.getChatMessages(matchId)).toEqual([]);
+    expect(await app.service.getActiveChat(matchId)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'removes it from its list',
+      (user: TestUser, matchId: string) => Parse.Cloud.run('RemoveMatch', { matchId }, user.as),
+    ],
+    [
+      'has no matches field at all',
+      (_user: TestUser, _matchId: string, ana: TestUser) => ana.user.unset('matches').save(null, master),
+    ],
+  ])('by synchronisation, when the backend %s', async (_case, remove) => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(ana);
+    app.raised.length = 0;
+
+    await aside(() => remove(ben, match.id as string, ana));
+    await app.service.synchronizeMutualMatches();
+
+    expect(eventTrail(app)).toEqual([`chatsUpdated ${match.id}`, 'chatsUpdated', 'unreadChatsCountUpdated']);
+    expect(app.log.texts('debug')).toContain('Found 1 mutual matches to remove');
+    expect(app.service.getMutualMatches()).toEqual([]);
+    expect(await app.localDb.getMatches()).toEqual([]);
+  });
+});

@@ -1,0 +1,24 @@
+import type { Navigation, ScreenParams, ScreenState } from '../navigation';
+
+export interface Move {
+  kind: 'root' | 'forward';
+  state: ScreenState;
+  params?: ScreenParams;
+}
+
+/** A navigation stack that notes every move. */
+export class FakeNavigation implements Navigation {
+  readonly moves: Move[] = [];
+
+  root(state: ScreenState, params?: ScreenParams): void {
+    this.moves.push({ kind: 'root', state, ...(params ? { params } : {}) });
+  }
+
+  forward(state: ScreenState, params?: ScreenParams): void {
+    this.moves.push({ kind: 'forward', state, ...(params ? { params } : {}) });
+  }
+
+  get last(): Move | undefined {
+    return this.moves.at(-1);
+  }
+}
