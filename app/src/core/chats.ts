@@ -3,7 +3,7 @@ import { ChatMessage } from '../backend/records/chat-message';
 import { Match } from '../backend/records/match';
 import { AppEvent } from './app-event-names';
 import type { AppServiceParts } from './core-parts';
-import { moveActivityTo, sortByActivity } from './match-activity';
+import { sortByActivity } from './match-activity';
 import type { SessionState } from './session-state';
 import type { UnreadCount } from './unread-count';
 
@@ -63,7 +63,7 @@ export class Chats {
     if (!isNew || !match?.id || !this.state.isCurrent(epoch)) return isNew;
     match.lastMessage = message.lastMessage;
     const { createdAt } = message;
-    if (createdAt && createdAt.getTime() > (match.updatedAt?.getTime() ?? 0)) moveActivityTo(match, createdAt);
+    if (createdAt && createdAt.getTime() > (match.updatedAt?.getTime() ?? 0)) match.moveActivityTo(createdAt);
     // Marked in memory at once, so the list is sorted with it; the store and the count follow.
     const marked = message.sender !== parse.getUserId() ? this.setChatRead(match.id, false) : undefined;
     sortByActivity(this.state.mutualMatches);

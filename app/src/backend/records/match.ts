@@ -55,6 +55,14 @@ export class Match extends StoredRecord {
     this.otherProfile = profile;
   }
 
+  /**
+   * Moves the latest activity forward to a newer chat message, in memory only. The
+   * SDK keeps `updatedAt` as server data, without a setter, so it is merged in as such.
+   */
+  moveActivityTo(time: Date): void {
+    this._finishFetch({ updatedAt: time });
+  }
+
   /** Which side the signed-in user is on, if any. */
   private ownSide(): { other?: Profile } | undefined {
     const userId = signedInUserId();
