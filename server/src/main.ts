@@ -107,6 +107,10 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const app = express();
   app.disable('x-powered-by');
   app.use('/parse', parse.app);
+  // The app id is generated per installation, so the client reads it at start-up; it is not a secret.
+  app.get('/config.json', (_req, res) => {
+    res.set('Cache-Control', 'no-cache').json({ parseAppId: config.appId });
+  });
   if (existsSync(join(config.clientDir, 'index.html'))) {
     app.use(express.static(config.clientDir, { index: false, maxAge: '1h' }));
     app.get('/{*path}', (_req, res) => res.sendFile(join(config.clientDir, 'index.html')));

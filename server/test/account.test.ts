@@ -114,3 +114,10 @@ describe('files', () => {
     expect(error.code).toBeGreaterThan(0);
   });
 });
+
+describe('client configuration', () => {
+  it('tells the client the app id it must send', async () => {
+    const response = await fetch(`${server.url}/config.json`);
+    expect(await response.json()).toEqual({ parseAppId: server.appId });
+  });
+});
