@@ -1,0 +1,12 @@
+import { Injectable, signal } from '@angular/core';
+import { config } from './config';
+
+/** The application-wide values that every screen may read. */
+@Injectable({ providedIn: 'root' })
+export class AppValues {
+  readonly appName = config.appName;
+  /** The installed version, when the device tells it. */
+  readonly appVersion = signal<string | undefined>(undefined);
+  /** True once the platform is ready and start-up has run; the sign-in screen waits for it. */
+  readonly platformReady = signal(false);
+}

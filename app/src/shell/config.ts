@@ -1,0 +1,36 @@
+import type { AdMobSettings } from '../core/banner-ad';
+
+/** The settings fixed when the application is built. */
+export interface AppConfig {
+  /** The cards screen's title and the first half of the local database's name. */
+  appName: string;
+  env: 'prod' | 'dev';
+  /** The backend's scheme and host; empty for the origin that served the page. */
+  serverUrl: string;
+  parseMount: string;
+  /** Used only when the server's `/config.json` cannot be read. */
+  parseAppId: string;
+  gcpBrowserKey: string;
+  /** Empty: no Facebook sign-in. */
+  FACEBOOK_APP_ID: string;
+  linkedInId: string;
+  socialShareMessage: string;
+  /** All empty: no advertisement is shown. */
+  adMob: AdMobSettings;
+}
+
+export const config: AppConfig = {
+  appName: 'mivo',
+  env: 'prod',
+  serverUrl: '',
+  parseMount: '/parse/',
+  parseAppId: '',
+  gcpBrowserKey: '',
+  FACEBOOK_APP_ID: '',
+  linkedInId: '',
+  socialShareMessage: '',
+  adMob: {
+    android: { banner: '', interstitial: '' },
+    ios: { banner: '', interstitial: '' },
+  },
+};

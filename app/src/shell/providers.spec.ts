@@ -1,0 +1,41 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppEvents } from '../core/app-events';
+import { AppService } from '../core/app-service';
+import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
+import { KEY_VALUE_STORE, LOG } from './platform-tokens';
+import { provideServices, SERVICES } from './providers';
+
+describe('provideServices', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        provideRouter([]),
+        provideServices({ serverUrl: 'https://mivo.test', parseMount: '/parse/', parseAppId: 'mivoTestApp001' }),
+      ],
+    });
+  });
+
+  it('hands every token the one set of services', () => {
+    const services = TestBed.inject(SERVICES);
+    const appService = TestBed.inject(AppService);
+    expect(appService).toBe(services.appService);
+    expect(TestBed.inject(OWN_PROFILE)).toBe(appService);
+    expect(TestBed.inject(FACEBOOK_SESSION)).toBe(appService);
+    expect(TestBed.inject(LOG)).toBe(services.log);
+    expect(TestBed.inject(KEY_VALUE_STORE)).toBe(services.keyValueStore);
+    expect(services.imageCache.keeps('https://mivo.test/parse/files/mivoTestApp001/a.jpg')).toBe(true);
+  });
+
+  it('tells the unread count and its changes from the application events', () => {
+    const unread = TestBed.inject(UNREAD_CHATS);
+    const heard: number[] = [];
+    const stop = unread.onUnreadChatsCountUpdated(() => heard.push(unread.getUnreadChatsCount()));
+    TestBed.inject(AppEvents).emit('unreadChatsCountUpdated');
+    stop();
+    TestBed.inject(AppEvents).emit('unreadChatsCountUpdated');
+    expect(heard).toEqual([0]);
+  });
+});

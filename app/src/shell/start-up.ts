@@ -1,0 +1,56 @@
+import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import type { AppService } from '../core/app-service';
+import type { ImageCache } from '../platform/image-cache';
+import { installedVersion } from '../platform/installed-version';
+import type { Log } from '../platform/log';
+import { AppValues } from './app-values';
+import { config, type AppConfig } from './config';
+import { SERVICES } from './providers';
+
+export interface StartUpParts {
+  env: AppConfig['env'];
+  log: Log;
+  imageCache: ImageCache;
+  appService: Pick<AppService, 'init'>;
+  installedVersion: () => Promise<string | undefined>;
+  values: AppValues;
+}
+
+/** Start-up once the platform is ready; nothing waits for the local store to open. */
+export async function startUp(platformReady: Promise<unknown>, parts: StartUpParts): Promise<void> {
+  const { env, log, imageCache, appService, values } = parts;
+  // The production build leaves Angular's development checks out.
+  if (env === 'prod') log.info('Debugging aids are off in prod');
+  await platformReady;
+  log.log('Platform ready');
+  log.log('env: ' + env);
+  // Pictures come straight from the network until the cache has started, so nobody waits for it.
+  imageCache.init().then(
+    () => log.log('ImgCache init: success!'),
+    () => log.warn('ImgCache init: error! Check the log for errors'),
+  );
+  const version = await parts.installedVersion();
+  if (version) {
+    log.info('App version: ' + version);
+    values.appVersion.set(version);
+  } else {
+    log.info('App version is not available');
+  }
+  void appService.init();
+  values.platformReady.set(true);
+}
+
+/** Runs start-up when the platform is ready, without holding up the first screen. */
+export const provideStartUp = (): EnvironmentProviders =>
+  provideAppInitializer(() => {
+    const { log, imageCache, appService, shellFacts } = inject(SERVICES);
+    void startUp(inject(Platform).ready(), {
+      env: config.env,
+      log,
+      imageCache,
+      appService,
+      installedVersion: () => installedVersion(shellFacts.isNative),
+      values: inject(AppValues),
+    }).catch((error: unknown) => log.error('Start-up failed', error));
+  });
