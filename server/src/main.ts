@@ -66,6 +66,8 @@ function parseOptions(config: Config, databaseUri: string) {
       enableForAnonymousUser: false,
       enableForAuthenticatedUser: true,
       fileExtensions: [`^(${FILE_EXTENSIONS.join('|')})$`],
+      // Files are referenced by name on this server only, never by an outside address.
+      allowedFileUrlDomains: [new URL(config.publicUrl).hostname],
     },
     maxUploadSize: config.maxUploadSize,
     push: {
