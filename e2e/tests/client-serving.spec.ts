@@ -2,12 +2,11 @@ import { expect, test } from '../support/test.js';
 
 test.describe('the server serves the built client', () => {
   for (const address of ['/', '/some/deep/link']) {
-    test(`${address} shows the start page`, async ({ page }, testInfo) => {
+    test(`${address} shows the sign-in screen`, async ({ page }) => {
       await page.goto(address);
       await expect(page.getByRole('heading', { name: 'Mivo' })).toBeVisible();
-      await expect(page.getByRole('status')).toHaveText('Mivo is starting…');
-      await expect(page).toHaveURL(address);
-      await page.screenshot({ path: testInfo.outputPath('start.png') });
+      await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+      await expect(page).toHaveURL(/\/sign-in$/);
     });
   }
 

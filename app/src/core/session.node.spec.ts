@@ -170,6 +170,16 @@ describe('login-state routing', () => {
     expect(app.navigation.moves).toEqual([{ kind: 'root', state }]);
   });
 
+  it('sends a user who has just signed up to the e-mail verification', async () => {
+    const app = await appFor(server);
+    await app.service.signUp(`new-${Date.now()}@example.com`, 'secret-password');
+    await app.service.loadProfile();
+
+    app.service.goToNextLoginState();
+
+    expect(app.navigation.moves).toEqual([{ kind: 'root', state: 'emailVerification' }]);
+  });
+
   it('skips e-mail verification for a connected Facebook session', async () => {
     const user = await member({}, { verified: false });
     const app = await appFor(server);

@@ -28,7 +28,9 @@ export class Session {
 
   async signUp(email: string, password: string): Promise<User> {
     void this.parts.analytics.record('signupEmail');
-    return this.completeLogin(await this.parts.parse.signUp(email, password));
+    await this.parts.parse.signUp(email, password);
+    // The sign-up answer lacks the emailVerified false that the server has just set.
+    return this.completeLogin(await this.parts.parse.reloadUser());
   }
 
   async logIn(email: string, password: string): Promise<User> {

@@ -6,7 +6,9 @@ import type { Navigation, ScreenParams, ScreenState } from '../platform/navigati
 type Address = (params: ScreenParams) => string;
 
 /** The addresses of the screens that exist; each screen adds its own as it arrives. */
-export const screenAddresses: Partial<Record<ScreenState, Address>> = {};
+export const screenAddresses: Partial<Record<ScreenState, Address>> = {
+  signin: () => '/sign-in',
+};
 
 /** The navigation stack over Ionic's, by address: a move's parameters go into the screen's address. */
 export class IonicNavigation implements Navigation {

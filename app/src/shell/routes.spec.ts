@@ -1,19 +1,33 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { ParseService } from '../backend/parse-service';
+import { AppService } from '../core/app-service';
+import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
+import { FACEBOOK } from './platform-tokens';
 import { routes } from './routes';
-import { StartPage } from './start/start';
+import { shellTestbed } from './testing/shell-testing';
 
 describe('routes', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideRouter(routes)] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        provideRouter(routes),
+        ...shellTestbed('en').providers,
+        // The platform is not ready here, so the screen only waits and calls none of them.
+        { provide: AppService, useValue: {} },
+        { provide: ParseService, useValue: {} },
+        { provide: FACEBOOK, useValue: {} },
+      ],
+    });
   });
 
-  it.each(['/', '/some/deep/link'])('shows the start page at %s', async (address) => {
+  it.each(['/', '/some/deep/link', '/sign-in'])('shows the sign-in screen at %s', async (address) => {
     const harness = await RouterTestingHarness.create();
-    const page = await harness.navigateByUrl(address, StartPage);
-    expect(page).toBeInstanceOf(StartPage);
-    expect(harness.routeNativeElement?.textContent).toContain('Mivo is starting…');
+    const page = await harness.navigateByUrl(address, SignInCtrl);
+    expect(page).toBeInstanceOf(SignInCtrl);
+    expect(TestBed.inject(Router).url).toBe('/sign-in');
   });
 });

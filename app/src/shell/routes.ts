@@ -1,6 +1,10 @@
 import type { Routes } from '@angular/router';
 
 export const routes: Routes = [
-  // Every address shows the start page until the screens exist.
-  { path: '**', loadComponent: () => import('./start/start').then((m) => m.StartPage) },
+  {
+    path: 'sign-in',
+    loadComponent: () => import('../screens/onboarding/sign-in/sign-in').then((m) => m.SignInCtrl),
+  },
+  // Every address without a screen of its own leads to the sign-in screen.
+  { path: '**', redirectTo: 'sign-in' },
 ];

@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { createVerifiedUser, freshEmail, usersWithEmail } from '../support/users.js';
+import { expect, test } from '../support/test.js';
+
+test.use({ locale: 'en-US' });
+
+// The screens after sign-in are still to come: the routing logs the state it could not open.
+const handedOver = (lines: string[]) => lines.some((line) => line.startsWith('No screen for the state '));
+
+/** The browser console's lines, as the app logs them. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function fillCredentials(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+}
+
+const toasts = (page: Page) => page.locator('ion-toast .toast-message');
+
+test.describe('the sign-in screen', () => {
+  test('an unknown address shows the e-mail form', async ({ page }, testInfo) => {
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await expect(page.getByRole('heading', { name: 'Mivo' })).toBeVisible();
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect(page.getByLabel('Password')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('sign-in.png') });
+  });
+
+  test('a wrong password shows one toast and keeps the form', async ({ page, mivo }) => {
+    const account = await createVerifiedUser(mivo);
+    await page.goto('/sign-in');
+    await fillCredentials(page, account.email, 'not-the-password');
+    await page.getByLabel('Password').press('Enter');
+    await expect(toasts(page)).toHaveText(['Invalid email/password']);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  });
+
+  test('an invalid address is refused before the password is looked at', async ({ page }) => {
+    await page.goto('/sign-in');
+    await fillCredentials(page, 'first..last@example.com', '12345');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(toasts(page)).toHaveText(['Enter a valid email']);
+  });
+
+  test('registering a new address signs in and hands over to the login routing', async ({ page, mivo }) => {
+    const lines = consoleLines(page);
+    const email = freshEmail('newcomer');
+    await page.goto('/sign-in');
+    await fillCredentials(page, email, 'secret-pass');
+    await page.getByRole('button', { name: 'Register' }).click();
+
+    await expect.poll(() => handedOver(lines), { timeout: 15_000 }).toBe(true);
+    expect(lines).toEqual(expect.arrayContaining(['user signed up success', 'checkProfile()']));
+    expect(await usersWithEmail(mivo, email)).toEqual([expect.objectContaining({ email })]);
+    await expect(page.locator('img.logo')).toHaveClass(/drop/);
+    await expect(page.getByRole('button', { name: 'Register' })).toBeHidden();
+    await expect(toasts(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/sign-in$/);
+
+    // The next start resumes the kept user without showing the form.
+    lines.length = 0;
+    await page.reload();
+    await expect.poll(() => handedOver(lines), { timeout: 15_000 }).toBe(true);
+    expect(lines).toContain('auto login');
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+  });
+
+  test('a verified user logs in and goes on to the profile setup', async ({ page, mivo }) => {
+    const lines = consoleLines(page);
+    const account = await createVerifiedUser(mivo);
+    await page.goto('/sign-in');
+    await fillCredentials(page, account.email, account.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    // Verified, but without name, birthdate and gender yet.
+    await expect.poll(() => lines, { timeout: 15_000 }).toContain('No screen for the state profileSetup');
+    expect(lines).toContain('user login success');
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('the reset form sends a reset link and returns to the form', async ({ page, mivo }) => {
+    const account = await createVerifiedUser(mivo);
+    await page.goto('/sign-in');
+    await page.getByRole('button', { name: 'Reset password' }).click();
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(toasts(page)).toHaveText(['Password reset link emailed']);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expect.poll(() => mivo.mails().map((mail) => mail.to)).toContain(account.email);
+  });
+});
