@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -38,7 +39,7 @@ class FacebookNotConnected extends Error {
 /** The first screen: resumes a kept session, or signs in or registers with e-mail and password. */
 @Component({
   selector: 'mivo-sign-in',
-  imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonInput, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe],
   templateUrl: './sign-in.html',
   styleUrl: './sign-in.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
