@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { startEmbeddedCluster } from '../../server/src/database.js';
 import { startServerOn, type TestServer } from '../../server/test/support/server.js';
 
-const clientDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist', 'browser');
+// MIVO_CLIENT_DIR points at another build of the client, such as one made with other build settings.
+const clientDir =
+  process.env.MIVO_CLIENT_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist', 'browser');
 
 export type E2eServer = TestServer;
 
