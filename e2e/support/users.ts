@@ -48,3 +48,65 @@ export async function usersWithEmail(mivo: E2eServer, email: string): Promise<{ 
   if (!response.ok) throw new Error(`looking up ${email} failed: ${response.status} ${await response.text()}`);
   return ((await response.json()) as { results: { objectId: string; email: string }[] }).results;
 }
+
+export interface TravellerValues {
+  name?: string;
+  gender?: 'M' | 'F';
+  birthdate?: Date;
+  /** Latitude and longitude of home. */
+  location?: [number, number];
+}
+
+/** The user's session, as a sign-in over REST gives it. */
+async function sessionOf(mivo: E2eServer, account: Account): Promise<string> {
+  const response = await fetch(`${mivo.serverUrl}/login`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': mivo.appId, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: account.email, password: account.password }),
+  });
+  if (!response.ok) throw new Error(`signing in ${account.email} failed: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { sessionToken: string }).sessionToken;
+}
+
+/** A verified user whose profile is complete, so that the sign-in goes straight on to the trips. */
+export async function createTraveller(mivo: E2eServer, values: TravellerValues = {}): Promise<Account> {
+  const account = await createVerifiedUser(mivo);
+  const linked = await fetch(`${mivo.serverUrl}/functions/LinkProfileToUser`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': mivo.appId,
+      'X-Parse-Session-Token': await sessionOf(mivo, account),
+      'Content-Type': 'application/json',
+    },
+    body: '{}',
+  });
+  if (!linked.ok) throw new Error(`linking a profile failed: ${linked.status} ${await linked.text()}`);
+  const { objectId } = ((await linked.json()) as { result: { objectId: string } }).result;
+  const [latitude, longitude] = values.location ?? [40.42, -3.7];
+  const birthdate = values.birthdate ?? new Date(Date.UTC(1994, 4, 15));
+  const saved = await fetch(`${mivo.serverUrl}/classes/Profile/${objectId}`, {
+    method: 'PUT',
+    headers: masterHeaders(mivo),
+    body: JSON.stringify({
+      name: values.name ?? 'Alex',
+      gender: values.gender ?? 'F',
+      birthdate: { __type: 'Date', iso: birthdate.toISOString() },
+      age: new Date().getUTCFullYear() - birthdate.getUTCFullYear(),
+      location: { __type: 'GeoPoint', latitude, longitude },
+      lat: latitude,
+      lng: longitude,
+    }),
+  });
+  if (!saved.ok) throw new Error(`completing the profile failed: ${saved.status} ${await saved.text()}`);
+  return account;
+}
+
+/** Gives the user the administrator right. */
+export async function makeAdmin(mivo: E2eServer, account: Account): Promise<void> {
+  const response = await fetch(`${mivo.serverUrl}/users/${account.id}`, {
+    method: 'PUT',
+    headers: masterHeaders(mivo),
+    body: JSON.stringify({ admin: true }),
+  });
+  if (!response.ok) throw new Error(`making ${account.email} an admin failed: ${response.status}`);
+}
