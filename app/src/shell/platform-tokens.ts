@@ -5,6 +5,7 @@ import type { Facebook } from '../platform/facebook';
 import type { ImageCache } from '../platform/image-cache';
 import type { Keyboard } from '../platform/keyboard';
 import type { Log } from '../platform/log';
+import type { PlaceSearch } from '../platform/place-search';
 
 // The platform's services as the shell's Angular pieces receive them; start-up provides them.
 export const LOG = new InjectionToken<Log>('Log');
@@ -13,3 +14,4 @@ export const FACEBOOK = new InjectionToken<Facebook>('Facebook');
 export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguage');
 export const IMAGE_CACHE = new InjectionToken<ImageCache>('ImageCache');
 export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');
+export const PLACE_SEARCH = new InjectionToken<PlaceSearch>('PlaceSearch');
