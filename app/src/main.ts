@@ -5,7 +5,8 @@ import { appConfig } from './shell/app.config';
 import { backendSettings } from './shell/backend-settings';
 import { config } from './shell/config';
 
-// The gateway needs the server's app id, so the server is asked for it before anything is built.
-backendSettings(config, pageOrigin(), console)
-  .then((settings) => bootstrapApplication(App, appConfig(settings)))
+// The gateway needs the server's app id, so the server is asked for it before anything is built. The services
+// that the screens use (the Parse SDK, the local store, the text catalogue) are a file of their own, fetched meanwhile.
+Promise.all([backendSettings(config, pageOrigin(), console), import('./shell/lazy-services')])
+  .then(([settings, lazy]) => bootstrapApplication(App, appConfig(settings, lazy)))
   .catch((error: unknown) => console.error(error));

@@ -15,9 +15,9 @@ export type E2eServer = TestServer;
 /**
  * Starts the whole stack as `npm start` runs it: an embedded PostgreSQL of its
  * own with a fresh database, and the real server in a child process serving
- * the built client.
+ * the built client; `env` adds server settings, such as those of an outside sign-in.
  */
-export async function startE2eServer(): Promise<E2eServer> {
+export async function startE2eServer(env: Record<string, string> = {}): Promise<E2eServer> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error(`no built client in ${clientDir}; run "npm run build -w app" first`);
   }
@@ -30,7 +30,7 @@ export async function startE2eServer(): Promise<E2eServer> {
   };
   try {
     await cluster.createDatabase('mivo_e2e');
-    const server = await startServerOn(cluster.uriFor('mivo_e2e'), { CLIENT_DIR: clientDir });
+    const server = await startServerOn(cluster.uriFor('mivo_e2e'), { ...env, CLIENT_DIR: clientDir });
     return {
       ...server,
       async stop() {

@@ -101,12 +101,20 @@ export async function createTraveller(mivo: E2eServer, values: TravellerValues =
   return account;
 }
 
-/** Gives the user the administrator right. */
-export async function makeAdmin(mivo: E2eServer, account: Account): Promise<void> {
+/** Bans the user, as an administrator would. */
+export async function banUser(mivo: E2eServer, account: Account): Promise<void> {
   const response = await fetch(`${mivo.serverUrl}/users/${account.id}`, {
     method: 'PUT',
     headers: masterHeaders(mivo),
-    body: JSON.stringify({ admin: true }),
+    body: JSON.stringify({ status: 'banned' }),
   });
-  if (!response.ok) throw new Error(`making ${account.email} an admin failed: ${response.status}`);
+  if (!response.ok) throw new Error(`banning ${account.email} failed: ${response.status}`);
+}
+
+/** The user's profile as the server stores it, in its REST form; none before one is linked. */
+export async function storedProfile(mivo: E2eServer, userId: string): Promise<Record<string, unknown> | undefined> {
+  const where = encodeURIComponent(JSON.stringify({ uid: userId }));
+  const response = await fetch(`${mivo.serverUrl}/classes/Profile?where=${where}`, { headers: masterHeaders(mivo) });
+  if (!response.ok) throw new Error(`reading the profile of ${userId} failed: ${response.status}`);
+  return ((await response.json()) as { results: Record<string, unknown>[] }).results[0];
 }

@@ -4,9 +4,6 @@ import { expect, test } from '../support/test.js';
 
 test.use({ locale: 'en-US' });
 
-// The screens after sign-in are still to come: the routing logs the state it could not open.
-const handedOver = (lines: string[]) => lines.some((line) => line.startsWith('No screen for the state '));
-
 /** The browser console's lines, as the app logs them. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -49,27 +46,26 @@ test.describe('the sign-in screen', () => {
     await expect(toasts(page)).toHaveText(['Enter a valid email']);
   });
 
-  test('registering a new address signs in and hands over to the login routing', async ({ page, mivo }) => {
+  test('registering a new address signs in and hands over to the e-mail verification', async ({ page, mivo }) => {
     const lines = consoleLines(page);
     const email = freshEmail('newcomer');
     await page.goto('/sign-in');
     await fillCredentials(page, email, 'secret-pass');
     await page.getByRole('button', { name: 'Register' }).click();
 
-    await expect.poll(() => handedOver(lines), { timeout: 15_000 }).toBe(true);
-    expect(lines).toEqual(expect.arrayContaining(['user signed up success', 'checkProfile()']));
-    expect(await usersWithEmail(mivo, email)).toEqual([expect.objectContaining({ email })]);
     await expect(page.locator('img.logo')).toHaveClass(/drop/);
     await expect(page.getByRole('button', { name: 'Register' })).toBeHidden();
+    await expect(page).toHaveURL(/\/emailVerification$/, { timeout: 15_000 });
+    expect(lines).toEqual(expect.arrayContaining(['user signed up success', 'checkProfile()']));
+    expect(await usersWithEmail(mivo, email)).toEqual([expect.objectContaining({ email })]);
     await expect(toasts(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/sign-in$/);
 
     // The next start resumes the kept user without showing the form.
     lines.length = 0;
     await page.reload();
-    await expect.poll(() => handedOver(lines), { timeout: 15_000 }).toBe(true);
-    expect(lines).toContain('auto login');
     await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+    await expect.poll(() => lines, { timeout: 15_000 }).toContain('auto login');
+    await expect(page).toHaveURL(/\/emailVerification$/, { timeout: 15_000 });
   });
 
   test('a verified user logs in and goes on to the profile setup', async ({ page, mivo }) => {
@@ -79,7 +75,7 @@ test.describe('the sign-in screen', () => {
     await fillCredentials(page, account.email, account.password);
     await page.getByRole('button', { name: 'Log in' }).click();
     // Verified, but without name, birthdate and gender yet.
-    await expect.poll(() => lines, { timeout: 15_000 }).toContain('No screen for the state profileSetup');
+    await expect(page).toHaveURL(/\/profileSetup$/, { timeout: 15_000 });
     expect(lines).toContain('user login success');
     await expect(toasts(page)).toHaveCount(0);
   });

@@ -10,6 +10,7 @@ import { schemaDefinitions } from './schema.js';
 import { outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
 import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
 import { authProviders } from './auth/providers.js';
+import { clientConfig } from './client-config.js';
 import { registerCloud } from './cloud/index.js';
 import { seedDemoUsers } from './seed.js';
 
@@ -109,9 +110,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const app = express();
   app.disable('x-powered-by');
   app.use('/parse', parse.app);
-  // The app id is generated per installation, so the client reads it at start-up; it is not a secret.
+  // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
   app.get('/config.json', (_req, res) => {
-    res.set('Cache-Control', 'no-cache').json({ parseAppId: config.appId });
+    res.set('Cache-Control', 'no-cache').json(clientConfig(config));
   });
   if (existsSync(join(config.clientDir, 'index.html'))) {
     app.use(express.static(config.clientDir, { index: false, maxAge: '1h' }));

@@ -2,6 +2,7 @@ import Parse from 'parse';
 import type { DeviceFacts } from '../platform/device';
 import type { FacebookAuthResponse } from '../platform/facebook';
 import type { Log } from '../platform/log';
+import type { Place } from '../platform/place-search';
 import type { PushService } from '../platform/push';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from './admin-results';
 import { argumentFailure } from './backend-error';
@@ -322,6 +323,11 @@ export class ParseService {
 
   async deleteTrip(tripId: string): Promise<void> {
     await this.cloud.call('DeleteTrip', { tripId });
+  }
+
+  /** Cities whose name starts with the query, the most populous first, at most 10. */
+  async searchPlaces(query: string): Promise<Place[]> {
+    return this.cloud.run('SearchPlaces', { query }, (result) => listOf<Place>(result));
   }
 
   // Reports and contact

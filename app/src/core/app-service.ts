@@ -11,6 +11,7 @@ import type { Report, ReportReason } from '../backend/records/report';
 import type { Trip } from '../backend/records/trip';
 import type { User } from '../backend/records/user';
 import type { FacebookAuthResponse } from '../platform/facebook';
+import type { Place } from '../platform/place-search';
 import type { PushPayload } from '../platform/push';
 import { CardSearch, type SearchKey } from './card-search';
 import { ChatSync } from './chat-sync';
@@ -241,6 +242,11 @@ export class AppService {
 
   async deleteTrip(trip: Pick<Trip, 'id'>): Promise<void> {
     await this.parts.parse.deleteTrip(trip.id as string);
+  }
+
+  /** The destinations that the place search of the trip setup offers. */
+  searchPlaces(query: string): Promise<Place[]> {
+    return this.parts.parse.searchPlaces(query);
   }
 
   reportProfile(reason: ReportReason, profile: Profile, match?: Match): Promise<Report> {

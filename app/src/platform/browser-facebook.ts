@@ -39,6 +39,9 @@ const answerOf = ({ status, authResponse }: FacebookAnswer): FacebookAnswer =>
 /** Facebook in a plain browser, through Facebook's web SDK. */
 export class BrowserFacebook implements Facebook {
   private initialised = false;
+  private announceReady!: () => void;
+  /** Settles once the web SDK has been initialised; never when nothing is loaded. */
+  readonly ready = new Promise<void>((resolve) => (this.announceReady = resolve));
 
   constructor(
     private readonly appId: string | undefined,
@@ -64,6 +67,7 @@ export class BrowserFacebook implements Facebook {
       page.FB?.init({ appId, version: GRAPH_VERSION, cookie: true, xfbml: false });
       this.initialised = true;
       this.log.log('Facebook JS SDK initialized');
+      this.announceReady();
     };
     const script = page.document.createElement('script');
     script.id = SCRIPT_ID;

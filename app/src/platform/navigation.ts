@@ -36,7 +36,10 @@ export type ScreenParams = Readonly<Record<string, unknown>>;
 
 /** The screen framework's navigation stack; the shell implements it. */
 export interface Navigation {
-  /** Makes the screen the new root of the history, with no back button; the screens behind it are dropped. */
+  /**
+   * Makes the screen the new root of the history, with no back button. The screens behind it are destroyed,
+   * those inside the side-menu frame too, so a root move to the sign-in screen leaves no screen of the session.
+   */
   root(state: ScreenState, params?: ScreenParams): void;
   /** An ordinary move forward: the screen that was showing stays behind the new one. */
   forward(state: ScreenState, params?: ScreenParams): void;

@@ -1,21 +1,26 @@
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import type { BackendSettings } from '../backend/parse-service';
-import { provideTextCatalogue } from './i18n/provide-text-catalogue';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import type { ClientSettings } from './backend-settings';
+import type * as LazyServices from './lazy-services';
+import { provideMaps } from './maps-token';
+import { providePlaceSearch } from './place-search-provider';
 import { provideServices } from './providers';
-import { routes } from './routes';
 import { provideStartUp } from './start-up';
 
-export const appConfig = (settings: BackendSettings): ApplicationConfig => ({
+/** The application's providers; `lazy` is the loaded `lazy-services.ts`, so no screen waits for its services. */
+export const appConfig = (settings: ClientSettings, lazy: typeof LazyServices): ApplicationConfig => ({
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({}),
-    provideRouter(routes),
+    provideRouter(lazy.routes),
     // Ionic keeps left screens alive in its own stack; Angular must not reuse them.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideServices(settings),
-    provideTextCatalogue(),
+    provideServices(settings, lazy),
+    lazy.provideTextCatalogue(),
     provideStartUp(),
+    providePlaceSearch(),
+    provideMaps(),
   ],
 });

@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { BrowserFacebook } from '../platform/browser-facebook';
+import { AppValues } from './app-values';
+import { FACEBOOK } from './platform-tokens';
 
 @Component({
   selector: 'mivo-root',
@@ -7,4 +11,15 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App {
+  constructor() {
+    // The native shell signs in through its plugin; only a plain browser needs Facebook's web SDK, and only
+    // with an application id (without one nothing is loaded and the SDK never becomes ready).
+    const facebook = inject(FACEBOOK);
+    if (facebook instanceof BrowserFacebook) {
+      const values = inject(AppValues);
+      facebook.load();
+      void facebook.ready.then(() => values.fbJsSdkLoaded.set(true));
+    }
+  }
+}

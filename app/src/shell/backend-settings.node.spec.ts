@@ -2,51 +2,63 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/support/server';
 import { FakeLog } from '../platform/testing/fake-log';
 import { backendSettings } from './backend-settings';
+import type { AppConfig } from './config';
 
 const BUILT_IN_ID = 'builtInAppId01';
+const SERVED = { facebookAppId: '123456789012345', linkedInId: '78served' };
+
+type BuildSettings = Parameters<typeof backendSettings>[0];
+const build = (values: Partial<AppConfig> = {}): BuildSettings => ({
+  serverUrl: '',
+  parseMount: '/parse/',
+  parseAppId: BUILT_IN_ID,
+  FACEBOOK_APP_ID: '',
+  linkedInId: '',
+  ...values,
+});
 
 describe('backendSettings', () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // A server that can complete both sign-ins, so that it tells their ids.
+    server = await startTestServer({
+      FACEBOOK_APP_ID: SERVED.facebookAppId,
+      FACEBOOK_APP_SECRET: 'facebook-secret',
+      LINKEDIN_CLIENT_ID: SERVED.linkedInId,
+      LINKEDIN_CLIENT_SECRET: 'linkedin-secret',
+    });
   });
 
   afterAll(() => server?.stop());
 
-  it('takes the page origin when no server is configured, and the app id that the server tells', async () => {
+  it('takes the page origin when no server is configured, and the app id and sign-in ids that the server tells', async () => {
     const log = new FakeLog();
-    const settings = await backendSettings(
-      { serverUrl: '', parseMount: '/parse/', parseAppId: BUILT_IN_ID },
-      server.url,
-      log,
-    );
-    expect(settings).toEqual({ serverUrl: server.url, parseMount: '/parse/', parseAppId: server.appId });
+    const settings = await backendSettings(build(), server.url, log);
+    expect(settings).toEqual({ serverUrl: server.url, parseMount: '/parse/', parseAppId: server.appId, ...SERVED });
     expect(log.texts('warn')).toEqual([]);
   });
 
-  it('prefers a configured server, without its trailing slash, over the page origin', async () => {
+  it('prefers a configured server, without its trailing slash, over the page origin, and build ids over served ones', async () => {
+    const ids = { facebookAppId: '543210987654321', linkedInId: '78built' };
     const settings = await backendSettings(
-      { serverUrl: server.url + '/', parseMount: '/parse/', parseAppId: BUILT_IN_ID },
+      build({ serverUrl: server.url + '/', FACEBOOK_APP_ID: ids.facebookAppId, linkedInId: ids.linkedInId }),
       'https://elsewhere.invalid',
       new FakeLog(),
     );
-    expect(settings.serverUrl).toBe(server.url);
-    expect(settings.parseAppId).toBe(server.appId);
+    expect(settings).toEqual({ serverUrl: server.url, parseMount: '/parse/', parseAppId: server.appId, ...ids });
   });
 
   it.each([
     // A path without the route: the server answers with its page or a 404, not the configuration.
     ['answers no configuration', () => server.url + '/nothing'],
     ['cannot be reached', () => 'http://127.0.0.1:9'],
-  ])('falls back to the built-in app id when the server %s', async (_case, serverUrl) => {
+  ])('falls back to the build settings when the server %s', async (_case, serverUrl) => {
     const log = new FakeLog();
-    const settings = await backendSettings(
-      { serverUrl: serverUrl(), parseMount: '/parse/', parseAppId: BUILT_IN_ID },
-      server.url,
-      log,
+    const settings = await backendSettings(build({ serverUrl: serverUrl(), linkedInId: '78built' }), server.url, log);
+    expect(settings).toEqual(
+      expect.objectContaining({ parseAppId: BUILT_IN_ID, facebookAppId: '', linkedInId: '78built' }),
     );
-    expect(settings.parseAppId).toBe(BUILT_IN_ID);
     expect(log.texts('warn')).toEqual([expect.stringContaining('Server configuration not read')]);
   });
 });

@@ -11,9 +11,14 @@ export interface AppConfig {
   /** Used only when the server's `/config.json` cannot be read. */
   parseAppId: string;
   gcpBrowserKey: string;
-  /** Empty: no Facebook sign-in. */
+  /** Empty: the one that the server's `/config.json` tells, if any; none there means no Facebook sign-in. */
   FACEBOOK_APP_ID: string;
+  /** Empty: the server's, as for `FACEBOOK_APP_ID`. */
   linkedInId: string;
+  /** LinkedIn's OAuth 2.0 authorization endpoint. */
+  linkedInAuthUrl: string;
+  /** The loopback address that LinkedIn's sign-in flow returns to; registered at LinkedIn as well. */
+  linkedInRedirectUri: string;
   socialShareMessage: string;
   /** All empty: no advertisement is shown. */
   adMob: AdMobSettings;
@@ -28,6 +33,8 @@ export const config: AppConfig = {
   gcpBrowserKey: '',
   FACEBOOK_APP_ID: '',
   linkedInId: '',
+  linkedInAuthUrl: 'https://www.linkedin.com/oauth/v2/authorization',
+  linkedInRedirectUri: 'http://localhost/callback',
   socialShareMessage: '',
   adMob: {
     android: { banner: '', interstitial: '' },

@@ -1,37 +1,101 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
+import { BackendError } from '../backend/backend-error';
+import type { Profile } from '../backend/records/profile';
 import { FakeLog } from '../platform/testing/fake-log';
-import { IonicNavigation } from './ionic-navigation';
+import { IonicNavigation, passedAlong, type MatchProfiles } from './ionic-navigation';
 
 @Component({ selector: 'mivo-chat-stand-in', template: '' })
 class ChatStandIn {}
 
+/** Notes the profile that came with the move, as the match's screen reads it when it is created. */
+@Component({ selector: 'mivo-match-profile-stand-in', template: '' })
+class MatchProfileStandIn {
+  static received: unknown;
+
+  constructor() {
+    MatchProfileStandIn.received = passedAlong(inject(Router), 'profile');
+  }
+}
+
+const cached = { id: 'p1', name: 'Eva' } as Profile;
+const fetched = { id: 'p2', name: 'Ana' } as Profile;
+
 describe('IonicNavigation', () => {
   let log: FakeLog;
   let navigation: IonicNavigation;
+  let profiles: MatchProfiles;
+  const url = () => TestBed.inject(Router).url;
+  const settled = () => new Promise((resolve) => setTimeout(resolve));
 
-  beforeEach(() => {
+  beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({}), provideRouter([{ path: 'chat/:matchId', component: ChatStandIn }])],
+      providers: [
+        provideIonicAngular({}),
+        provideRouter([
+          { path: 'chat/:matchId', component: ChatStandIn },
+          { path: 'match-profile/:matchId/:profileId', component: MatchProfileStandIn },
+        ]),
+      ],
     });
+    // An outlet, so that the screens are created.
+    await RouterTestingHarness.create();
     log = new FakeLog();
-    navigation = new IonicNavigation(TestBed.inject(NavController), log, {
+    MatchProfileStandIn.received = 'nothing yet';
+    profiles = {
+      getProfileById: vi.fn((id: string) => (id === 'p1' ? cached : undefined)),
+      getProfileByMatchId: vi.fn(async (id: string) => {
+        if (id === 'gone') throw new BackendError(101, 'Object not found.');
+        return fetched;
+      }),
+    };
+    navigation = new IonicNavigation(TestBed.inject(NavController), log, () => profiles, {
       'menu.chat': ({ matchId }) => `/chat/${String(matchId)}`,
+      'menu.match-profile': ({ matchId, profileId }) => `/match-profile/${String(matchId)}/${String(profileId)}`,
     });
   });
 
   it('moves to the address of a known screen, with its parameters', async () => {
     navigation.forward('menu.chat', { matchId: 'm1' });
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(TestBed.inject(Router).url).toBe('/chat/m1');
+    await settled();
+    expect(url()).toBe('/chat/m1');
   });
 
   it('logs a screen that does not exist yet and stays', async () => {
     navigation.root('banned');
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
     expect(log.texts('error')).toEqual(['No screen for the state banned']);
-    expect(TestBed.inject(Router).url).toBe('/');
+    expect(url()).toBe('/');
+  });
+
+  describe('to the profile of a match', () => {
+    it.each([
+      ['a match id, from the match', { matchId: 'm1', profileId: 'p2' }, fetched, '/match-profile/m1/p2'],
+      ['only a match id, with the profile id filled in', { matchId: 'm1' }, fetched, '/match-profile/m1/p2'],
+      ['only a profile id, from the cache', { profileId: 'p1' }, cached, '/match-profile/undefined/p1'],
+      ['an unknown profile id', { profileId: 'p9' }, undefined, '/match-profile/undefined/p9'],
+      ['neither', {}, undefined, '/match-profile/undefined/undefined'],
+    ])('with %s, opens with the profile passed along', async (_case, params, profile, address) => {
+      navigation.forward('menu.match-profile', params);
+      await settled();
+      expect(url()).toBe(address);
+      expect(MatchProfileStandIn.received).toBe(profile);
+      expect(profiles.getProfileByMatchId).toHaveBeenCalledTimes('matchId' in params ? 1 : 0);
+    });
+
+    it('stays on the screen showing when the match cannot be fetched', async () => {
+      navigation.forward('menu.chat', { matchId: 'm1' });
+      await settled();
+      navigation.forward('menu.match-profile', { matchId: 'gone' });
+      await settled();
+      expect(url()).toBe('/chat/m1');
+      expect(MatchProfileStandIn.received).toBe('nothing yet');
+      expect(log.texts('error')).toEqual([
+        'Could not open the profile of the match gone {"message":"Object not found.","code":101}',
+      ]);
+    });
   });
 });

@@ -1,4 +1,7 @@
+import type { Router } from '@angular/router';
 import type { NavController } from '@ionic/angular';
+import { asLogText } from '../backend/failure-text';
+import type { Profile } from '../backend/records/profile';
 import type { Log } from '../platform/log';
 import type { Navigation, ScreenParams, ScreenState } from '../platform/navigation';
 
@@ -8,29 +11,80 @@ type Address = (params: ScreenParams) => string;
 /** The addresses of the screens that exist; each screen adds its own as it arrives. */
 export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   signin: () => '/sign-in',
+  banned: () => '/banned',
+  emailVerification: () => '/emailVerification',
+  profileSetup: () => '/profileSetup',
+  locationSetup: () => '/locationSetup',
+  termsOfUse: () => '/termsOfUse',
+  'menu.mytrips': () => '/menu/mytrips',
+  'menu.location': () => '/menu/location',
+  'menu.tripSetup': () => '/menu/tripSetup',
 };
 
-/** The navigation stack over Ionic's, by address: a move's parameters go into the screen's address. */
+/** Where the profile of a match's screen comes from (`AppService`). */
+export interface MatchProfiles {
+  getProfileByMatchId(matchId: string): Promise<Profile | undefined>;
+  getProfileById(profileId: string): Profile | undefined;
+}
+
+/** Ionic's root or forward move; `state` travels along with it. */
+type Move = (address: string, state: Record<string, unknown>) => Promise<boolean>;
+
+const textParam = (params: ScreenParams, name: string): string | undefined => {
+  const value = params[name];
+  return typeof value === 'string' && value ? value : undefined;
+};
+
+/** An object passed along with the move that is showing the screen; the screen reads it when it is created. */
+export const passedAlong = (router: Router, name: string): unknown => router.currentNavigation()?.extras.state?.[name];
+
+/**
+ * The navigation stack over Ionic's, by address: a move's parameters go into the screen's address and
+ * travel along with the move. A root move drops every screen of the stack it replaces, nested stacks included.
+ */
 export class IonicNavigation implements Navigation {
+  /** `profiles` is asked only when a move needs it: `AppService` is built after the navigation that it moves with. */
   constructor(
     private readonly nav: NavController,
     private readonly log: Log,
+    private readonly profiles: () => MatchProfiles,
     private readonly addresses: Partial<Record<ScreenState, Address>> = screenAddresses,
   ) {}
 
   root(state: ScreenState, params: ScreenParams = {}): void {
-    const address = this.addressOf(state, params);
-    if (address) void this.nav.navigateRoot(address);
+    this.move(state, params, (address, passed) => this.nav.navigateRoot(address, { state: passed }));
   }
 
   forward(state: ScreenState, params: ScreenParams = {}): void {
-    const address = this.addressOf(state, params);
-    if (address) void this.nav.navigateForward(address);
+    this.move(state, params, (address, passed) => this.nav.navigateForward(address, { state: passed }));
   }
 
-  private addressOf(state: ScreenState, params: ScreenParams): string | undefined {
+  private move(state: ScreenState, params: ScreenParams, move: Move): void {
     const address = this.addresses[state];
-    if (!address) this.log.error('No screen for the state ' + state);
-    return address?.(params);
+    if (!address) {
+      this.log.error('No screen for the state ' + state);
+      return;
+    }
+    if (state === 'menu.match-profile') void this.moveToMatchProfile(address, params, move);
+    else void move(address(params), { ...params });
+  }
+
+  /**
+   * The profile of a match's screen is known before it opens, and its id goes into the address when the move
+   * named only the match; when the profile cannot be fetched, the screen showing stays.
+   */
+  private async moveToMatchProfile(address: Address, params: ScreenParams, move: Move): Promise<void> {
+    const matchId = textParam(params, 'matchId');
+    const profileId = textParam(params, 'profileId');
+    let profile: Profile | undefined;
+    try {
+      if (matchId) profile = await this.profiles().getProfileByMatchId(matchId);
+      else if (profileId) profile = this.profiles().getProfileById(profileId);
+    } catch (error) {
+      this.log.error('Could not open the profile of the match ' + matchId + ' ' + asLogText(error));
+      return;
+    }
+    const passed = { ...params, profileId: profileId ?? profile?.id, profile };
+    await move(address(passed), passed);
   }
 }

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
+import * as lazy from './lazy-services';
 import { KEY_VALUE_STORE, LOG } from './platform-tokens';
 import { provideServices, SERVICES } from './providers';
 
@@ -13,7 +14,16 @@ describe('provideServices', () => {
       providers: [
         provideIonicAngular({}),
         provideRouter([]),
-        provideServices({ serverUrl: 'https://mivo.test', parseMount: '/parse/', parseAppId: 'mivoTestApp001' }),
+        provideServices(
+          {
+            serverUrl: 'https://mivo.test',
+            parseMount: '/parse/',
+            parseAppId: 'mivoTestApp001',
+            facebookAppId: '',
+            linkedInId: '',
+          },
+          lazy,
+        ),
       ],
     });
   });

@@ -7,6 +7,7 @@ import { AppService } from '../core/app-service';
 import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
 import { FACEBOOK } from './platform-tokens';
 import { routes } from './routes';
+import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
 import { shellTestbed } from './testing/shell-testing';
 
 describe('routes', () => {
@@ -20,6 +21,8 @@ describe('routes', () => {
         { provide: AppService, useValue: {} },
         { provide: ParseService, useValue: {} },
         { provide: FACEBOOK, useValue: {} },
+        { provide: SIGN_IN_OPTIONS, useValue: { native: false, linkedInId: '' } },
+        { provide: SOCIAL_AUTH, useValue: {} },
       ],
     });
   });

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { signedInOnly } from './signed-in-guard';
 
 export const routes: Routes = [
   {
@@ -6,11 +7,51 @@ export const routes: Routes = [
     loadComponent: () => import('../screens/onboarding/sign-in/sign-in').then((m) => m.SignInCtrl),
   },
   // Account setup screens.
+  // The banned screen has no address of its own to link to; this one is only for moving there.
+  {
+    path: 'banned',
+    canActivate: [signedInOnly],
+    loadComponent: () => import('../screens/onboarding/banned/banned').then((m) => m.BannedScreen),
+  },
+  {
+    path: 'emailVerification',
+    canActivate: [signedInOnly],
+    loadComponent: () =>
+      import('../screens/onboarding/email-verification/email-verification').then((m) => m.EmailVerificationCtrl),
+  },
+  {
+    path: 'profileSetup',
+    canActivate: [signedInOnly],
+    loadComponent: () => import('../screens/onboarding/profile-setup/profile-setup').then((m) => m.ProfileSetupCtrl),
+  },
+  {
+    path: 'locationSetup',
+    canActivate: [signedInOnly],
+    loadComponent: () => import('../screens/onboarding/location-setup/location-setup').then((m) => m.LocationSetupCtrl),
+  },
+  {
+    path: 'termsOfUse',
+    canActivate: [signedInOnly],
+    loadComponent: () => import('../screens/onboarding/terms-of-use/terms-of-use').then((m) => m.TermsOfUseCtrl),
+  },
   {
     path: 'menu',
+    canActivate: [signedInOnly],
     loadComponent: () => import('./menu/menu-frame').then((m) => m.MenuFrame),
     children: [
       // The screens inside the side menu.
+      {
+        path: 'location',
+        loadComponent: () => import('../screens/profile/location-map/location-map').then((m) => m.LocationCtrl),
+      },
+      {
+        path: 'mytrips',
+        loadComponent: () => import('../screens/profile/my-trips/my-trips').then((m) => m.MyTripsCtrl),
+      },
+      {
+        path: 'tripSetup',
+        loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
+      },
     ],
   },
   // Every address without a screen of its own leads to the sign-in screen.

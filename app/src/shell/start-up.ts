@@ -1,5 +1,5 @@
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { AppService } from '../core/app-service';
 import type { ImageCache } from '../platform/image-cache';
 import { installedVersion } from '../platform/installed-version';

@@ -6,6 +6,7 @@ import { registerDemo } from './demo.js';
 import { registerFacebook } from './facebook.js';
 import { registerLinkedIn } from './linkedin.js';
 import { registerMatches } from './matches.js';
+import { registerPlaces } from './places.js';
 import { registerProfiles } from './profiles.js';
 import { registerReports } from './reports.js';
 import { registerSearch } from './search.js';
@@ -22,6 +23,7 @@ export async function registerCloud(config: Config): Promise<void> {
     registerMatches,
     registerChat,
     registerTrips,
+    registerPlaces,
     registerReports,
     registerAdmin,
     registerFacebook,

@@ -1,5 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input, ViewEncapsulation } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * The title bar of a screen inside the side-menu frame: a back arrow when the screen has history
@@ -13,13 +18,20 @@ import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolb
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-back-button text="" />
-          <ion-menu-button class="menu-button" />
+          <ion-menu-button />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ng-content select="[slot=end]" />
       </ion-toolbar>
     </ion-header>
   `,
+  // Ionic shows the back arrow only in a header that is a page's own child; this one sits one level deeper.
+  styles: `
+    .can-go-back > mivo-menu-bar ion-back-button {
+      display: block;
+    }
+  `,
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuBar {

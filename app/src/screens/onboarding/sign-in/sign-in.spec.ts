@@ -1,81 +1,278 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { BackendError } from '../../../backend/backend-error';
 import { ParseService } from '../../../backend/parse-service';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
-import type { Facebook, FacebookAnswer } from '../../../platform/facebook';
+import { SocialAuth } from '../../../platform/social-auth';
+import { connectedAnswer, FakeFacebook } from '../../../platform/testing/fake-facebook';
+import { FakeInAppBrowser } from '../../../platform/testing/fake-in-app-browser';
 import { AppValues } from '../../../shell/app-values';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK } from '../../../shell/platform-tokens';
+import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { SignInCtrl } from './sign-in';
 
-const connected: FacebookAnswer = {
-  status: 'connected',
-  authResponse: { userID: 'fb1', accessToken: 'token-1', expiresIn: 3600 },
-};
+const REDIRECT_URI = 'http://localhost/callback';
+const AGE_TEXT = 'You do not meet the age requirements for this app.';
 
-/** A kept user linked to Facebook, whose Facebook session the device may or may not still hold. */
-async function startWithKeptFacebookUser(facebook: Pick<Facebook, 'getLoginStatus' | 'login'>) {
+/** Ionic's alerts, each closed when the test says so. */
+class FakeAlerts {
+  readonly shown: Record<string, unknown>[] = [];
+  private closers: (() => void)[] = [];
+
+  async create(options: Record<string, unknown>) {
+    this.shown.push(options);
+    const closed = new Promise<void>((close) => this.closers.push(close));
+    return { present: async () => undefined, onDidDismiss: () => closed };
+  }
+
+  closeAll(): void {
+    for (const close of this.closers) close();
+  }
+}
+
+interface Start {
+  /** The user kept from an earlier run, if any. */
+  kept?: 'facebook' | 'email';
+  facebook?: FakeFacebook;
+  /** True unless told. */
+  facebookConfigured?: boolean;
+  native?: boolean;
+  linkedInId?: string;
+  sdkLoaded?: boolean;
+  profile?: Partial<Profile>;
+}
+
+async function startScreen(start: Start = {}) {
+  const testbed = shellTestbed('en');
   const toasts = new FakeOverlays();
+  const alerts = new FakeAlerts();
+  const facebook = start.facebook ?? new FakeFacebook();
+  facebook.available = start.facebookConfigured ?? true;
+  const browser = new FakeInAppBrowser();
+  const native = start.native ?? false;
+  const profile = { gps: false, ...start.profile } as Profile;
   const appService = {
     facebookConnected: false,
     fbAccessToken: undefined as string | undefined,
     autoLogin: vi.fn(),
     logout: vi.fn(),
-    loadProfile: vi.fn(async () => ({ gps: false }) as Profile),
+    facebookLogin: vi.fn(async (_answer: unknown) => ({})),
+    linkedInLogin: vi.fn(async (_grant: unknown) => ({})),
+    loadProfile: vi.fn(async () => profile),
+    copyFacebookProfile: vi.fn(async () => ({ ...profile, name: 'Marta' })),
     requestLocationServices: vi.fn(async () => undefined),
     goToNextLoginState: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
-      ...shellTestbed('en').providers,
+      ...testbed.providers,
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
+      { provide: AlertController, useValue: alerts },
       { provide: AppService, useValue: appService },
-      { provide: ParseService, useValue: { currentUser: {}, isFacebookLinked: true } },
+      {
+        provide: ParseService,
+        useValue: { currentUser: start.kept ? {} : undefined, isFacebookLinked: start.kept === 'facebook' },
+      },
       { provide: FACEBOOK, useValue: facebook },
+      { provide: SIGN_IN_OPTIONS, useValue: { native, linkedInId: start.linkedInId ?? '' } },
+      {
+        provide: SOCIAL_AUTH,
+        useValue: new SocialAuth({
+          native,
+          browser,
+          settings: { authorizationUrl: 'https://li.test/auth', redirectUri: REDIRECT_URI },
+        }),
+      },
     ],
   });
   await TestBed.inject(TextCatalogue).start();
-  TestBed.inject(AppValues).platformReady.set(true);
+  const values = TestBed.inject(AppValues);
+  values.platformReady.set(true);
+  values.fbJsSdkLoaded.set(start.sdkLoaded ?? true);
   vi.useFakeTimers();
-  const screen = TestBed.createComponent(SignInCtrl);
-  screen.detectChanges();
+  const fixture = TestBed.createComponent(SignInCtrl);
+  fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(600);
-  return { screen: screen.componentInstance, appService, toasts };
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const press = async (selector: string) => {
+    element.querySelector<HTMLElement>(selector)?.click();
+    await vi.advanceTimersByTimeAsync(600);
+    fixture.detectChanges();
+  };
+  const mode = () => [screen.formShown(), screen.logoAnimation()];
+  const screen = fixture.componentInstance;
+  return { screen, element, press, mode, appService, facebook, browser, toasts, alerts, values, log: testbed.log };
 }
 
-describe('SignInCtrl with a kept Facebook user', () => {
+type Started = Awaited<ReturnType<typeof startScreen>>;
+
+describe('SignInCtrl', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('signs in again through Facebook when the session has ended, and hands over', async () => {
-    const { screen, appService, toasts } = await startWithKeptFacebookUser({
-      getLoginStatus: async () => ({ status: 'unknown' }),
-      login: async () => connected,
+  describe('with a kept Facebook user', () => {
+    it('signs in again through Facebook when the session has ended, and hands over', async () => {
+      const facebook = new FakeFacebook();
+      facebook.loginAnswer = connectedAnswer('fb1', 'token-1');
+      const { mode, appService, toasts } = await startScreen({ kept: 'facebook', facebook });
+      expect(facebook.calls).toEqual(['getLoginStatus', 'login']);
+      expect(appService.autoLogin).toHaveBeenCalled();
+      expect([appService.facebookConnected, appService.fbAccessToken]).toEqual([true, 'token-1']);
+      expect(appService.goToNextLoginState).toHaveBeenCalledTimes(1);
+      expect([mode(), toasts.messages]).toEqual([[false, 'drop'], []]);
     });
-    expect(appService.autoLogin).toHaveBeenCalled();
-    expect([appService.facebookConnected, appService.fbAccessToken]).toEqual([true, 'token-1']);
-    expect(appService.goToNextLoginState).toHaveBeenCalledTimes(1);
-    expect([screen.formShown(), screen.logoAnimation(), toasts.messages]).toEqual([false, 'drop', []]);
+
+    it.each([
+      [
+        'the status request fails',
+        (facebook: FakeFacebook) => (facebook.failures.getLoginStatus = new Error('no SDK')),
+      ],
+      ['the user refuses the log-in', (facebook: FakeFacebook) => (facebook.loginAnswer = { status: 'unknown' })],
+    ])('shows the form and keeps the user when %s', async (_case, arrange) => {
+      const facebook = new FakeFacebook();
+      arrange(facebook);
+      const { screen, mode, appService, toasts } = await startScreen({ kept: 'facebook', facebook });
+      expect([mode(), screen.status()]).toEqual([[true, 'none'], '']);
+      expect(toasts.messages).toEqual(['Facebook login error']);
+      expect(appService.logout).not.toHaveBeenCalled();
+      expect(appService.goToNextLoginState).not.toHaveBeenCalled();
+    });
   });
 
-  it.each([
-    [
-      'the status request fails',
-      { getLoginStatus: () => Promise.reject(new Error('no SDK')), login: async () => connected },
-    ],
-    [
-      'the user refuses the log-in',
-      { getLoginStatus: async () => ({ status: 'unknown' }), login: async () => ({ status: 'unknown' }) },
-    ],
-  ])('shows the form and keeps the user when %s', async (_case, facebook) => {
-    const { screen, appService, toasts } = await startWithKeptFacebookUser(facebook);
-    expect([screen.formShown(), screen.logoAnimation(), screen.status()]).toEqual([true, 'none', '']);
-    expect(toasts.messages).toEqual(['Facebook login error']);
-    expect(appService.logout).not.toHaveBeenCalled();
-    expect(appService.goToNextLoginState).not.toHaveBeenCalled();
+  describe('layout', () => {
+    it.each<[string, Start, boolean, boolean]>([
+      ['Facebook configured, in a browser', { linkedInId: '78li' }, true, false],
+      ['Facebook configured, on the phone with LinkedIn', { native: true, linkedInId: '78li' }, true, true],
+      ['without Facebook, on the phone without LinkedIn', { native: true, facebookConfigured: false }, false, false],
+      [
+        'without Facebook, on the phone with LinkedIn',
+        { native: true, linkedInId: '78li', facebookConfigured: false },
+        false,
+        true,
+      ],
+    ])('%s', async (_case, start, facebookButton, linkedInButton) => {
+      const { element } = await startScreen(start);
+      expect({
+        facebook: !!element.querySelector('ion-button.facebook'),
+        emailForm: !!element.querySelector('ion-input[type=email]'),
+        linkedIn: !!element.querySelector('ion-button.linkedin'),
+      }).toEqual({ facebook: facebookButton, emailForm: !facebookButton, linkedIn: linkedInButton });
+    });
+
+    it.each<[string, Start, boolean]>([
+      ['in a plain browser with Facebook configured, until the web SDK is loaded', {}, true],
+      ['on the phone, whose Facebook plugin needs no web SDK', { native: true }, false],
+      ['without Facebook', { facebookConfigured: false }, false],
+    ])('waits %s', async (_case, start, waits) => {
+      const { screen, values, log } = await startScreen({ ...start, sdkLoaded: false });
+      expect(screen.formShown()).toBe(!waits);
+      expect(log.texts('debug').includes('Sign-in waits for the Facebook browser SDK')).toBe(waits);
+      values.fbJsSdkLoaded.set(true);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(screen.formShown()).toBe(true);
+    });
+  });
+
+  describe('the Facebook button', () => {
+    it.each([
+      ['copies the Facebook profile into a profile without a name', {}, 1],
+      ['leaves a profile that has a name as it is', { name: 'Ana' }, 0],
+    ])('%s, then hands over', async (_case, profile, copies) => {
+      const facebook = new FakeFacebook();
+      const { press, mode, appService, log, toasts } = await startScreen({ facebook, profile });
+      await press('ion-button.facebook');
+      expect(appService.facebookLogin).toHaveBeenCalledWith(connectedAnswer());
+      expect(appService.copyFacebookProfile).toHaveBeenCalledTimes(copies);
+      expect(log.texts('log').includes('Initialising profile with facebook profile')).toBe(copies > 0);
+      expect(appService.goToNextLoginState).toHaveBeenCalledTimes(1);
+      expect([mode(), toasts.messages, appService.logout.mock.calls.length]).toEqual([[false, 'drop'], [], 0]);
+    });
+
+    it.each<[string, (started: Started) => void]>([
+      ['the user refuses the log-in', ({ facebook }) => (facebook.loginAnswer = { status: 'unknown' })],
+      [
+        'the backend refuses the sign-in',
+        ({ appService }) =>
+          appService.facebookLogin.mockRejectedValue(new BackendError(101, 'Facebook auth is invalid')),
+      ],
+      [
+        'copying the profile fails',
+        ({ appService }) =>
+          appService.copyFacebookProfile.mockRejectedValue(new BackendError('FACEBOOK_REFUSED', 'Facebook refused')),
+      ],
+    ])('shows the form, signs out and shows one toast when %s', async (_case, arrange) => {
+      const started = await startScreen();
+      arrange(started);
+      const { press, mode, appService, log, toasts, alerts } = started;
+      await press('ion-button.facebook');
+      expect(mode()).toEqual([true, 'none']);
+      expect(toasts.messages).toEqual(['Error logging in. Try again later']);
+      expect(log.texts('error')).toEqual([expect.stringMatching(/^Facebook login error: \{/)]);
+      expect(appService.logout).toHaveBeenCalledTimes(1);
+      expect([alerts.shown, appService.goToNextLoginState.mock.calls]).toEqual([[], []]);
+    });
+
+    it('tells an under-age user so in an alert, and signs her out once she has closed it', async () => {
+      const { press, mode, appService, toasts, alerts } = await startScreen();
+      appService.copyFacebookProfile.mockRejectedValue(new BackendError('MINIMUM_AGE_ERROR', AGE_TEXT));
+      await press('ion-button.facebook');
+      expect(mode()).toEqual([true, 'none']);
+      expect(alerts.shown).toEqual([{ header: 'Error', message: AGE_TEXT, buttons: ['OK'] }]);
+      expect(appService.logout).not.toHaveBeenCalled();
+      alerts.closeAll();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(appService.logout).toHaveBeenCalledTimes(1);
+      expect(toasts.messages).toEqual([]);
+    });
+  });
+
+  describe('the LinkedIn button', () => {
+    const stateOf = (url: string) => new URL(url).searchParams.get('state') ?? '';
+
+    it('hands the code of the answer with the state sent to the backend, then hands over', async () => {
+      const { press, browser, appService } = await startScreen({ native: true, linkedInId: '78li' });
+      await press('ion-button.linkedin');
+      const [{ url }] = browser.opened;
+      expect(new URL(url).searchParams.get('scope')).toBe('openid profile email');
+      browser.load(`${REDIRECT_URI}?code=AQTcode&state=${stateOf(url)}`);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(appService.linkedInLogin).toHaveBeenCalledWith({ code: 'AQTcode', redirectUri: REDIRECT_URI });
+      expect(appService.goToNextLoginState).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows the message of a LinkedIn refusal, and signs out', async () => {
+      const { press, browser, appService, toasts, log, mode } = await startScreen({ native: true, linkedInId: '78li' });
+      appService.linkedInLogin.mockRejectedValue(new BackendError(203, 'The authorization code has expired'));
+      await press('ion-button.linkedin');
+      browser.load(`${REDIRECT_URI}?code=AQTcode&state=${stateOf(browser.opened[0].url)}`);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(toasts.messages).toEqual(['The authorization code has expired']);
+      expect(log.texts('warn')).toEqual([expect.stringContaining('The authorization code has expired')]);
+      expect([mode(), appService.logout.mock.calls.length]).toEqual([[true, 'none'], 1]);
+    });
+
+    it('says "LinkedIn login failed" when the user closes the window, with a fresh state for each attempt', async () => {
+      const { press, browser, appService, toasts, log } = await startScreen({ native: true, linkedInId: '78li' });
+      for (const _attempt of [1, 2]) {
+        await press('ion-button.linkedin');
+        browser.userCloses();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(toasts.messages).toEqual(['LinkedIn login failed', 'LinkedIn login failed']);
+      expect(log.texts('error')).toEqual([
+        'The LinkedIn sign in flow was canceled',
+        'The LinkedIn sign in flow was canceled',
+      ]);
+      const [first, second] = browser.opened.map(({ url }) => stateOf(url));
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(second).not.toBe(first);
+      expect([appService.logout.mock.calls.length, appService.linkedInLogin.mock.calls]).toEqual([2, []]);
+    });
   });
 });

@@ -1,16 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { lockClosedOutline, logoFacebook, logoLinkedin, mailOutline } from 'ionicons/icons';
 import { asLogText } from '../../../backend/failure-text';
 import { ParseService } from '../../../backend/parse-service';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
-import type { FacebookAnswer } from '../../../platform/facebook';
+import type { FacebookAnswer, FacebookAuthResponse } from '../../../platform/facebook';
+import { randomState } from '../../../platform/random-state';
 import { AppValues } from '../../../shell/app-values';
+import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK, LOG } from '../../../shell/platform-tokens';
+import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { credentialsFailure } from './email-checks';
 
@@ -22,12 +25,19 @@ const HAND_OVER_DELAY_MS = 500;
 const SIGN_UP_TOAST_DELAY_MS = 10;
 const INVALID_SESSION = 209;
 const INVALID_EMAIL_PASSWORD = 101;
+/** LinkedIn refused: its message is shown as it is. */
+const LINKEDIN_REFUSED = 203;
+const MINIMUM_AGE_ERROR = 'MINIMUM_AGE_ERROR';
+/** LinkedIn's OpenID Connect scopes: the member's id, given name and e-mail address. */
+const LINKEDIN_SCOPES = ['openid', 'profile', 'email'];
 
 const codeOf = (failure: unknown): unknown => (failure as { code?: unknown } | undefined)?.code;
 const messageOf = (failure: unknown): string => {
   const message = (failure as { message?: unknown } | undefined)?.message;
   return typeof message === 'string' ? message : asLogText(failure);
 };
+
+type ConnectedAnswer = FacebookAnswer & { authResponse: FacebookAuthResponse };
 
 /** Facebook answered, but without a sign-in; the answer goes into the log. */
 class FacebookNotConnected extends Error {
@@ -36,7 +46,10 @@ class FacebookNotConnected extends Error {
   }
 }
 
-/** The first screen: resumes a kept session, or signs in or registers with e-mail and password. */
+/**
+ * The first screen: resumes a kept session, or signs in with Facebook where it is configured, else with
+ * e-mail and password; with LinkedIn too in the native shell when it is configured.
+ */
 @Component({
   selector: 'mivo-sign-in',
   imports: [IonContent, IonInput, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe],
@@ -50,8 +63,13 @@ export class SignInCtrl implements OnInit, OnDestroy {
   private readonly facebook = inject(FACEBOOK);
   private readonly appUtil = inject(AppUtil);
   private readonly values = inject(AppValues);
+  private readonly options = inject(SIGN_IN_OPTIONS);
+  private readonly socialAuth = inject(SOCIAL_AUTH);
+  private readonly alerts = inject(AlertController);
   private readonly log = inject(LOG);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The alert's button, in the language of the screen's creation. */
+  private okText = 'OK';
 
   readonly appName = this.values.appName;
   readonly email = signal('');
@@ -61,9 +79,19 @@ export class SignInCtrl implements OnInit, OnDestroy {
   readonly logoAnimation = signal<LogoAnimation>('none');
   /** A text key; empty shows nothing. */
   readonly status = signal('');
+  /** With Facebook configured the form is its button alone; without, the e-mail form. */
+  readonly facebookShown = this.facebook.available;
+  /** The flow needs the in-app browser of the native shell. */
+  readonly linkedInShown = this.options.native && !!this.options.linkedInId;
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline });
+    addIcons({ mailOutline, lockClosedOutline, logoFacebook, logoLinkedin });
+    inject(TextCatalogue)
+      .texts(['OK'])
+      .then(
+        (texts) => (this.okText = texts.OK),
+        (failure: unknown) => this.log.warn('OK text not loaded ' + asLogText(failure)),
+      );
   }
 
   ngOnInit(): void {
@@ -73,6 +101,37 @@ export class SignInCtrl implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  facebookSignIn(): void {
+    this.busyMode();
+    this.status.set('LOGGING_IN_TO_FB');
+    this.signInWithFacebook().then(
+      () => this.checkProfile(),
+      (failure: unknown) => this.facebookSignInFailed(failure),
+    );
+  }
+
+  linkedInSignIn(): void {
+    this.busyMode();
+    this.status.set('LOGGING_IN_TO_LINKEDIN');
+    this.socialAuth
+      .linkedIn(this.options.linkedInId, LINKEDIN_SCOPES, randomState())
+      .then((grant) => this.appService.linkedInLogin(grant))
+      .then(
+        () => this.checkProfile(),
+        (failure: unknown) => {
+          this.formMode();
+          if (codeOf(failure) === LINKEDIN_REFUSED) {
+            this.appUtil.toastSimple(messageOf(failure));
+            this.log.warn(asLogText(failure));
+          } else {
+            this.appUtil.toastSimple('LinkedIn login failed');
+            this.log.error(asLogText(failure));
+          }
+          this.appService.logout();
+        },
+      );
   }
 
   signUp(): void {
@@ -134,8 +193,12 @@ export class SignInCtrl implements OnInit, OnDestroy {
   }
 
   private whenReady(): void {
-    if (!this.values.platformReady()) {
-      this.log.debug('Sign-in waits for the platform to be ready');
+    // On the phone the Facebook plugin needs no web SDK.
+    const waitsForSdk = this.facebook.available && !this.options.native && !this.values.fbJsSdkLoaded();
+    if (!this.values.platformReady() || waitsForSdk) {
+      this.log.debug(
+        waitsForSdk ? 'Sign-in waits for the Facebook browser SDK' : 'Sign-in waits for the platform to be ready',
+      );
       this.later(READY_POLL_MS, () => this.whenReady());
       return;
     }
@@ -166,8 +229,44 @@ export class SignInCtrl implements OnInit, OnDestroy {
     );
   }
 
-  /** The Facebook session of a kept, Facebook-linked user; asks for a log-in when it has ended. */
-  private async facebookConnect(): Promise<FacebookAnswer> {
+  /** Facebook, the backend's sign-in with it, and a profile copied from Facebook when it has no name yet. */
+  private async signInWithFacebook(): Promise<void> {
+    const answer = await this.facebookConnect();
+    await this.appService.facebookLogin(answer);
+    this.status.set('LOADING_PROFILE');
+    const profile = await this.appService.loadProfile();
+    if (profile?.name) return;
+    this.log.log('Initialising profile with facebook profile');
+    this.status.set('LOADING_FB_PROFILE');
+    await this.appService.copyFacebookProfile();
+  }
+
+  private facebookSignInFailed(failure: unknown): void {
+    this.formMode();
+    if (codeOf(failure) === MINIMUM_AGE_ERROR) {
+      this.showAgeAlert()
+        .catch((error: unknown) => this.log.error('Alert could not be shown ' + asLogText(error)))
+        .finally(() => this.appService.logout());
+      return;
+    }
+    this.log.error('Facebook login error: ' + asLogText(failure));
+    this.appService.logout();
+    this.appUtil.toastSimpleTranslate('LOGIN_ERROR');
+  }
+
+  /** Settles once the user has closed it. */
+  private async showAgeAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Error',
+      message: 'You do not meet the age requirements for this app.',
+      buttons: [this.okText],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** The Facebook session on this device; asks for a log-in when there is none. */
+  private async facebookConnect(): Promise<ConnectedAnswer> {
     this.status.set('LOGGING_IN_TO_FB');
     const current = await this.facebook.getLoginStatus();
     if (current.status === 'connected') return this.connected(current);
@@ -177,11 +276,12 @@ export class SignInCtrl implements OnInit, OnDestroy {
     throw new FacebookNotConnected(answer);
   }
 
-  private connected(answer: FacebookAnswer): FacebookAnswer {
+  private connected(answer: FacebookAnswer): ConnectedAnswer {
+    if (!answer.authResponse) throw new FacebookNotConnected(answer);
     this.log.log('Facebook connected flag set');
     this.appService.facebookConnected = true;
-    this.appService.fbAccessToken = answer.authResponse?.accessToken;
-    return answer;
+    this.appService.fbAccessToken = answer.authResponse.accessToken;
+    return { ...answer, authResponse: answer.authResponse };
   }
 
   private async checkProfile(given?: Profile): Promise<void> {

@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD } from '../../../server/test/support/fixtures';
+import { startBackend, type Backend } from '../../test/backend';
+import { GazetteerPlaceSearch } from '../platform/gazetteer-place-search';
+import type { Place } from '../platform/place-search';
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await backend.service.signUp(`app-${randomBytes(5).toString('hex')}@example.com`, PASSWORD);
+});
+afterAll(() => backend?.server.stop());
+
+describe('place search over the gazetteer', () => {
+  it('searchPlaces gives the places of the cloud function, best first', async () => {
+    const places = await backend.service.searchPlaces('malaga');
+    expect(places[0]).toEqual({ formattedAddress: 'Málaga, Spain', latitude: 36.72016, longitude: -4.42034 });
+    expect(places.length).toBeLessThanOrEqual(10);
+  });
+
+  it('searchPlaces fails with the server refusal of a query that is too long', async () => {
+    await expect(backend.service.searchPlaces('x'.repeat(101))).rejects.toMatchObject({
+      code: 141,
+      message: 'query must have at most 100 characters',
+    });
+  });
+
+  it('the gazetteer adapter asks with the trimmed query, and answers a blank one with no places without asking', async () => {
+    const asked: string[] = [];
+    const search = new GazetteerPlaceSearch((query): Promise<Place[]> => {
+      asked.push(query);
+      return backend.service.searchPlaces(query);
+    });
+    expect((await search.suggest(' Köln '))[0]?.formattedAddress).toBe('Köln, Germany');
+    expect(await search.suggest('')).toEqual([]);
+    expect(await search.suggest('  ')).toEqual([]);
+    expect(asked).toEqual(['Köln']);
+  });
+});

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, airplaneOutline, homeOutline, trashOutline } from 'ionicons/icons';
+import { asLogText } from '../../../backend/failure-text';
+import type { Trip } from '../../../backend/records/trip';
+import { AppService } from '../../../core/app-service';
+import { MenuBar } from '../../../shell/menu/menu-bar';
+import { LOG } from '../../../shell/platform-tokens';
+import { AppUtil } from '../../../shell/ui/app-util';
+import { tripDates } from './trip-dates';
+
+const TRIP_SETUP = '/menu/tripSetup';
+
+/** The user's planned trips, the first main screen after sign-in. */
+@Component({
+  selector: 'mivo-my-trips',
+  imports: [MenuBar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonText, TranslatePipe],
+  templateUrl: './my-trips.html',
+  styleUrl: './my-trips.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyTripsCtrl {
+  private readonly appService = inject(AppService);
+  private readonly appUtil = inject(AppUtil);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(LOG);
+
+  readonly showMeAsLocal = signal(false);
+  readonly trips = signal<readonly Trip[]>([]);
+  readonly rows = computed(() => this.trips().map((trip) => ({ trip, dates: tripDates(trip) })));
+  readonly emptyMessageShown = computed(() => !this.showMeAsLocal() && this.trips().length === 0);
+  readonly deleting = signal(false);
+
+  constructor() {
+    addIcons({ add, airplaneOutline, homeOutline, trashOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.showMeAsLocal.set(this.appService.getProfile()?.showMeAsLocal === true);
+    this.loadTrips();
+  }
+
+  openTripSetup(): void {
+    void this.nav.navigateForward(TRIP_SETUP);
+  }
+
+  deleteTrip(trip: Trip): void {
+    if (this.deleting()) return;
+    this.deleting.set(true);
+    this.appUtil
+      .blockingCall(this.appService.deleteTrip(trip), () => this.loadTrips(), 'SETTINGS_SAVE_ERROR')
+      // The blocking call has shown the failure; the list stays as it was.
+      .catch(() => undefined)
+      .finally(() => this.deleting.set(false));
+  }
+
+  private loadTrips(): void {
+    this.appService.getTrips().then(
+      (trips) => this.trips.set(trips),
+      (failure: unknown) => this.log.error('Error loading trips ' + asLogText(failure)),
+    );
+  }
+}

@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  LoadingController,
+  ModalController,
+  NavController,
+  provideIonicAngular,
+  ToastController,
+} from '@ionic/angular';
+import { AppService } from '../../../core/app-service';
+import type { Place } from '../../../platform/place-search';
+import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
+import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { shellTestbed } from '../../../shell/testing/shell-testing';
+import { PLACE_CHOSEN } from './place-picker';
+import { pickerValue } from './trip-rules';
+import { TripSetupCtrl } from './trip-setup';
+
+const lisbon: Place = { formattedAddress: 'Lisbon, Portugal', latitude: 38.7223, longitude: -9.1393 };
+
+/** The screen with the place search answering with Lisbon, and a save that ends as `saveTrip` says. */
+async function showTripSetup(saveTrip: () => Promise<void>) {
+  const toasts = new FakeOverlays();
+  const appService = { getTrips: vi.fn(async () => []), saveTrip: vi.fn(saveTrip) };
+  const nav = { navigateBack: vi.fn(async () => true) };
+  const modal = {
+    present: async () => undefined,
+    onDidDismiss: async () => ({ data: lisbon, role: PLACE_CHOSEN }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      ...shellTestbed('en').providers,
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: new FakeOverlays() },
+      { provide: ModalController, useValue: { create: async () => modal } },
+      { provide: NavController, useValue: nav },
+      { provide: AppService, useValue: appService },
+    ],
+  });
+  // The controller alone: its date pickers need a real browser, where the end-to-end scenarios drive them.
+  TestBed.overrideComponent(TripSetupCtrl, { set: { template: '' } });
+  await TestBed.inject(TextCatalogue).start();
+  const screen = TestBed.createComponent(TripSetupCtrl).componentInstance;
+  screen.ionViewWillEnter();
+  await screen.openPlaceSearch();
+  return { screen, appService, nav, toasts };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('TripSetupCtrl', () => {
+  it.each<[string, () => Promise<void>, number, string[]]>([
+    ['succeeds', async () => undefined, 1, []],
+    ['fails', () => Promise.reject(new Error('offline')), 0, ['Error saving settings. Try again later']],
+  ])('saves the trip once, as whole local days, when the save %s', async (_case, saveTrip, backMoves, toastTexts) => {
+    const { screen, appService, nav, toasts } = await showTripSetup(saveTrip);
+    const today = new Date();
+    screen.toDay.set(pickerValue(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3)));
+    screen.save();
+    screen.save();
+    await settled();
+
+    expect(appService.saveTrip.mock.calls).toEqual([
+      [
+        {
+          displayName: 'Lisbon, Portugal',
+          location: { latitude: 38.7223, longitude: -9.1393 },
+          fromDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+          toDate: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
+        },
+      ],
+    ]);
+    expect(nav.navigateBack.mock.calls).toEqual(Array(backMoves).fill(['/menu/mytrips']));
+    expect(toasts.messages).toEqual(toastTexts);
+    // A failed save leaves the form as filled in, ready for another try.
+    expect([screen.place(), screen.saving()]).toEqual([lisbon, false]);
+  });
+});

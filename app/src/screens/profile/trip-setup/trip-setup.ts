@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  type DatetimeCustomEvent,
+  IonButton,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonToolbar,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarClearOutline, calendarOutline, locationOutline } from 'ionicons/icons';
+import { asLogText } from '../../../backend/failure-text';
+import type { Trip } from '../../../backend/records/trip';
+import { AppService } from '../../../core/app-service';
+import type { Place } from '../../../platform/place-search';
+import { MenuBar } from '../../../shell/menu/menu-bar';
+import { LOG } from '../../../shell/platform-tokens';
+import { AppUtil } from '../../../shell/ui/app-util';
+import { PLACE_CHOSEN, PlacePicker } from './place-picker';
+import { pickerDay, pickerValue, tripDraft } from './trip-rules';
+
+const MY_TRIPS = '/menu/mytrips';
+
+/** Creates a trip: a destination from the place search and a range of days, checked against the other trips. */
+@Component({
+  selector: 'mivo-trip-setup',
+  imports: [
+    MenuBar,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonDatetimeButton,
+    IonModal,
+    IonDatetime,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './trip-setup.html',
+  styleUrl: './trip-setup.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TripSetupCtrl {
+  private readonly appService = inject(AppService);
+  private readonly appUtil = inject(AppUtil);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(LOG);
+  /** The user's other trips, for the overlap check. */
+  private existingTrips: readonly Trip[] = [];
+  private searchOpen = false;
+
+  /** Picker values are days: "2026-06-10". */
+  readonly today = pickerValue(new Date());
+  readonly place = signal<Place | undefined>(undefined);
+  readonly fromDay = signal<string | undefined>(this.today);
+  readonly toDay = signal<string | undefined>(this.today);
+  readonly saving = signal(false);
+
+  constructor() {
+    addIcons({ locationOutline, calendarOutline, calendarClearOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.appService.getTrips().then(
+      (trips) => (this.existingTrips = trips),
+      (failure: unknown) => this.log.error('Error loading trips ' + asLogText(failure)),
+    );
+  }
+
+  async openPlaceSearch(): Promise<void> {
+    if (this.searchOpen) return;
+    this.searchOpen = true;
+    try {
+      const modal = await this.modals.create({ component: PlacePicker });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<Place>();
+      if (role === PLACE_CHOSEN && data) this.place.set(data);
+    } finally {
+      this.searchOpen = false;
+    }
+  }
+
+  pickedDay(event: DatetimeCustomEvent): string | undefined {
+    const { value } = event.detail;
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  save(): void {
+    if (this.saving()) return;
+    const form = { place: this.place(), fromDate: pickerDay(this.fromDay()), toDate: pickerDay(this.toDay()) };
+    const result = tripDraft(form, this.existingTrips, new Date());
+    if ('refusal' in result) {
+      this.appUtil.toastSimpleTranslate(result.refusal);
+      return;
+    }
+    this.saving.set(true);
+    this.appUtil
+      .blockingCall(
+        this.appService.saveTrip(result.draft),
+        () => void this.nav.navigateBack(MY_TRIPS),
+        'SETTINGS_SAVE_ERROR',
+      )
+      // The blocking call has shown the failure; the form stays as filled in.
+      .catch(() => undefined)
+      .finally(() => this.saving.set(false));
+  }
+}

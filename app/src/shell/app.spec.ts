@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { BrowserFacebook } from '../platform/browser-facebook';
+import type { Facebook } from '../platform/facebook';
+import { FakeFacebook } from '../platform/testing/fake-facebook';
+import { FakeLog } from '../platform/testing/fake-log';
+import { App } from './app';
+import { AppValues } from './app-values';
+import { FACEBOOK } from './platform-tokens';
+
+type FacebookPage = NonNullable<ConstructorParameters<typeof BrowserFacebook>[2]>;
+
+/** A page of its own, so that the test's document gets no Facebook script. */
+const freshPage = () => ({ document: document.implementation.createHTMLDocument() }) as unknown as FacebookPage;
+
+function startRootPage(facebook: Facebook) {
+  TestBed.configureTestingModule({
+    providers: [provideIonicAngular({}), provideRouter([]), { provide: FACEBOOK, useValue: facebook }],
+  });
+  TestBed.createComponent(App);
+  return TestBed.inject(AppValues);
+}
+
+const sdkScripts = (page: FacebookPage) => page.document.querySelectorAll('script#facebook-jssdk').length;
+
+describe('App, the root page', () => {
+  it('in a plain browser loads the Facebook web SDK once and sets fbJsSdkLoaded when it is initialised', async () => {
+    const page = freshPage();
+    const log = new FakeLog();
+    const values = startRootPage(new BrowserFacebook('123456789012345', log, page));
+    expect([sdkScripts(page), values.fbJsSdkLoaded()]).toEqual([1, false]);
+    expect(log.texts('log')).toEqual(['Loading Facebook JS SDK']);
+
+    Object.assign(page, { FB: { init: vi.fn() } });
+    page.fbAsyncInit?.();
+    await Promise.resolve();
+    expect(values.fbJsSdkLoaded()).toBe(true);
+    expect(log.texts('log')).toEqual(['Loading Facebook JS SDK', 'Facebook JS SDK initialized']);
+  });
+
+  it.each([
+    [
+      'in a plain browser without a Facebook application id',
+      (page: FacebookPage) => new BrowserFacebook(undefined, new FakeLog(), page),
+    ],
+    ['in the native shell', () => new FakeFacebook()],
+  ])('%s loads nothing', async (_case, facebookOn) => {
+    const page = freshPage();
+    const values = startRootPage(facebookOn(page));
+    await Promise.resolve();
+    expect([sdkScripts(page), values.fbJsSdkLoaded()]).toEqual([0, false]);
+  });
+});

@@ -1,0 +1,68 @@
+import { inject, type Provider } from '@angular/core';
+import type { NavController } from '@ionic/angular/nav-controller';
+import { ParseAnalytics } from '../backend/parse-analytics';
+import { ParseService } from '../backend/parse-service';
+import { AppEvents } from '../core/app-events';
+import { AppService } from '../core/app-service';
+import { storedRecordCodec, type AppLocalDB } from '../core/stored-records';
+import { BrowserBadge } from '../platform/browser-badge';
+import { BrowserLocation } from '../platform/browser-location';
+import { HtmlAudioSoundPlayer } from '../platform/html-audio-sound-player';
+import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
+import { LocalDB } from '../store/local-db';
+import { NativeSqliteDriver } from '../store/native-sqlite-driver';
+import type { ClientSettings } from './backend-settings';
+import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS, type UnreadChatsSource } from './app-state';
+import { config } from './config';
+import { IonicNavigation } from './ionic-navigation';
+import { createDeviceServices, member, SERVICES, type Services } from './providers';
+import { provideSignInOptions } from './sign-in-options';
+
+// What the screens need and the root page does not: the gateway with the Parse SDK, the local store, `AppService`,
+// the text catalogue and the route table (its guards use `AppService`). This file is fetched while the server is
+// asked for its settings, outside the first download.
+
+export { provideTextCatalogue } from './i18n/provide-text-catalogue';
+export { routes } from './routes';
+
+export function createServices(settings: ClientSettings, nav: NavController): Services {
+  const device = createDeviceServices(settings);
+  const { log, shellFacts, keyValueStore, facebook } = device;
+  const events = new AppEvents();
+  // Push needs the device's installation record, which the browser does not have.
+  const parse = new ParseService({ settings, log, device: shellFacts });
+  const driver = shellFacts.isNative ? new NativeSqliteDriver() : new BrowserSqliteDriver(log);
+  const localDb: AppLocalDB = new LocalDB(config, driver, storedRecordCodec, log);
+  const appService: AppService = new AppService({
+    parse,
+    localDb,
+    keyValueStore,
+    navigation: new IonicNavigation(nav, log, () => appService),
+    events,
+    analytics: new ParseAnalytics(log),
+    log,
+    device: shellFacts,
+    sound: new HtmlAudioSoundPlayer(),
+    badge: new BrowserBadge(),
+    location: new BrowserLocation(),
+    facebook,
+    adMob: config.adMob,
+  });
+  return { ...device, events, parse, localDb, appService };
+}
+
+const unreadChatsOf = ({ appService, events }: Services): UnreadChatsSource => ({
+  getUnreadChatsCount: () => appService.getUnreadChatsCount(),
+  onUnreadChatsCountUpdated: (listener) => events.on('unreadChatsCountUpdated', listener),
+});
+
+/** The tokens of the services built on the gateway and the store. */
+export const provideCoreServices = (settings: ClientSettings): Provider[] => [
+  provideSignInOptions(settings),
+  member(AppEvents, 'events'),
+  member(ParseService, 'parse'),
+  member(AppService, 'appService'),
+  member(OWN_PROFILE, 'appService'),
+  member(FACEBOOK_SESSION, 'appService'),
+  { provide: UNREAD_CHATS, useFactory: () => unreadChatsOf(inject(SERVICES)) },
+];

@@ -1,0 +1,58 @@
+import {
+  inject,
+  InjectionToken,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  type EnvironmentProviders,
+} from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
+import { asLogText } from '../backend/failure-text';
+import type { Maps } from '../platform/maps-view';
+import { config, type AppConfig } from './config';
+import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';
+import { LOG } from './platform-tokens';
+
+export const MAPS = new InjectionToken<Maps>('Maps');
+
+/** The adapter's code comes with the first map, outside the first download; a failed fetch is tried again. */
+function fetchedWithFirstMap(fetchAdapter: () => Promise<Maps>): Maps {
+  let adapter: Promise<Maps> | undefined;
+  return {
+    show: async (host, options) => {
+      adapter ??= fetchAdapter().catch((error: unknown) => {
+        adapter = undefined;
+        throw error;
+      });
+      return (await adapter).show(host, options);
+    },
+  };
+}
+
+/**
+ * Google Maps when the build has its browser key, with its script loaded once the platform is ready;
+ * otherwise OpenStreetMap through Leaflet, which loads with the first map.
+ */
+export function provideMaps(settings: Pick<AppConfig, 'gcpBrowserKey'> = config): EnvironmentProviders {
+  if (!settings.gcpBrowserKey) {
+    const leaflet = async () => new (await import('../platform/leaflet-maps')).LeafletMaps();
+    return makeEnvironmentProviders([{ provide: MAPS, useFactory: () => fetchedWithFirstMap(leaflet) }]);
+  }
+  return makeEnvironmentProviders([
+    {
+      provide: MAPS,
+      useFactory: () => {
+        const script = inject(GOOGLE_MAPS_SCRIPT);
+        return fetchedWithFirstMap(async () => new (await import('../platform/google-maps')).GoogleMaps(script));
+      },
+    },
+    provideAppInitializer(() => {
+      const log = inject(LOG);
+      const script = inject(GOOGLE_MAPS_SCRIPT);
+      // Nobody waits for it; a map or a place search used before it is there waits for the same load.
+      inject(Platform)
+        .ready()
+        .then(() => script.load())
+        .catch((error: unknown) => log.error('Maps library could not be loaded ' + asLogText(error)));
+    }),
+  ]);
+}

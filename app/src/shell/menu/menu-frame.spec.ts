@@ -1,0 +1,194 @@
+import { Component, type OnDestroy } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideRouter, RouteReuseStrategy, Router, type Routes } from '@angular/router';
+import { IonicRouteStrategy, MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AppService } from '../../core/app-service';
+import type { ScreenState } from '../../platform/navigation';
+import { App } from '../app';
+import { UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
+import { TextCatalogue } from '../i18n/text-catalogue';
+import { FACEBOOK } from '../platform-tokens';
+import { shellTestbed } from '../testing/shell-testing';
+import { SCREEN_ADDRESSES } from './menu-entries';
+import { MenuFrame } from './menu-frame';
+
+/** A screen inside the frame that notes its own end. */
+@Component({ selector: 'mivo-screen-stand-in', template: '' })
+class ScreenStandIn implements OnDestroy {
+  static destroyed = 0;
+
+  ngOnDestroy(): void {
+    ScreenStandIn.destroyed++;
+  }
+}
+
+@Component({ selector: 'mivo-sign-in-stand-in', template: '' })
+class SignInStandIn {}
+
+// Discovery has no screen here, so its entry must not be shown.
+const addresses: Partial<Record<ScreenState, () => string>> = {
+  'menu.profile': () => '/menu/profile',
+  'menu.mytrips': () => '/menu/mytrips',
+  'menu.chats': () => '/menu/chats',
+  'menu.location': () => '/menu/location',
+  'menu.settings': () => '/menu/settings',
+  'menu.adminMenu': () => '/menu/admin',
+};
+
+const screens = ['profile', 'mytrips', 'chats', 'location', 'settings', 'admin', 'chat/:matchId'];
+
+const session = { isAdmin: false };
+const closed: string[] = [];
+
+function configure(routes: Routes) {
+  const testbed = shellTestbed('en');
+  const unread: UnreadChatsSource = { getUnreadChatsCount: () => 2, onUnreadChatsCountUpdated: () => () => undefined };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideRouter(routes),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      ...testbed.providers,
+      { provide: AppService, useValue: session },
+      { provide: UNREAD_CHATS, useValue: unread },
+      { provide: SCREEN_ADDRESSES, useValue: addresses },
+      { provide: MenuController, useValue: { close: async (id: string) => closed.push(id) } },
+      // The root page loads nothing for a Facebook other than the web SDK's.
+      { provide: FACEBOOK, useValue: {} },
+    ],
+  });
+  return TestBed.inject(TextCatalogue).start();
+}
+
+const entries = (root: HTMLElement) =>
+  [...root.querySelectorAll('ion-menu ion-item')].map((item) => ({
+    text: item.querySelector('ion-label')?.textContent?.trim(),
+    badge: item.querySelector('mivo-unread-chats-badge ion-badge')?.textContent?.trim(),
+    icon: item.querySelector('ion-icon')?.getAttribute('name'),
+  }));
+
+const texts = (root: HTMLElement) => entries(root).map((entry) => entry.text);
+
+/** Lets Ionic's outlet finish its transition and the frame follow it. */
+const settle = async (fixture: ComponentFixture<unknown>) => {
+  for (let turn = 0; turn < 3; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await fixture.whenStable();
+  }
+};
+
+const openMenu = async (fixture: ComponentFixture<unknown>) => {
+  (fixture.nativeElement as HTMLElement).querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+  await fixture.whenStable();
+};
+
+beforeEach(() => {
+  session.isAdmin = false;
+  closed.length = 0;
+  ScreenStandIn.destroyed = 0;
+});
+
+describe('MenuFrame', () => {
+  let fixture: ComponentFixture<MenuFrame>;
+  let root: HTMLElement;
+
+  beforeEach(async () => {
+    await configure([
+      ...screens.map((path) => ({ path: `menu/${path}`, component: ScreenStandIn })),
+      { path: 'sign-in', component: SignInStandIn },
+    ]);
+  });
+
+  const createFrame = async () => {
+    fixture = TestBed.createComponent(MenuFrame);
+    root = fixture.nativeElement as HTMLElement;
+    await TestBed.inject(NavController).navigateRoot('/menu/mytrips');
+    await settle(fixture);
+  };
+
+  it.each([
+    [false, ['Profile', 'My Mivo', 'Chat', 'Location', 'App Settings']],
+    [true, ['Profile', 'My Mivo', 'Chat', 'Location', 'App Settings', 'Admin']],
+  ])('shows the entries of existing screens in order, for an administrator: %s', async (isAdmin, shown) => {
+    session.isAdmin = isAdmin;
+    await createFrame();
+    expect(texts(root)).toEqual(shown);
+    expect(entries(root)[2]).toEqual({ text: 'Chat', badge: '2', icon: 'chatbubbles-outline' });
+    expect(entries(root).filter((entry) => entry.badge).length).toBe(1);
+  });
+
+  it('reads the administrator flag again each time the menu opens', async () => {
+    await createFrame();
+    session.isAdmin = true;
+    await openMenu(fixture);
+    expect(texts(root)).toContain('Admin');
+    session.isAdmin = false;
+    await openMenu(fixture);
+    expect(texts(root)).not.toContain('Admin');
+  });
+
+  it('closes the menu on a choice and makes the screen the new root; off while there is a back button', async () => {
+    await createFrame();
+    const menu = () => root.querySelector('ion-menu') as HTMLIonMenuElement;
+    const navigation = TestBed.inject(NavController);
+    const rootMoves = vi.spyOn(navigation, 'navigateRoot');
+    expect(menu().disabled).toBe(false);
+
+    await navigation.navigateForward('/menu/chat/m1');
+    await settle(fixture);
+    expect(menu().disabled).toBe(true);
+
+    (root.querySelectorAll('ion-menu ion-item')[3] as HTMLElement).click();
+    await settle(fixture);
+    expect(closed).toEqual(['main']);
+    expect(rootMoves).toHaveBeenCalledWith('/menu/location');
+    expect(TestBed.inject(Router).url).toBe('/menu/location');
+    expect(menu().disabled).toBe(false);
+
+    await openMenu(fixture);
+    const active = root.querySelector('ion-item.active ion-label')?.textContent?.trim();
+    expect(active).toBe('Location');
+  });
+
+  it('follows a switch of language at once', async () => {
+    await createFrame();
+    const frame = fixture.componentInstance;
+    await TestBed.inject(TextCatalogue).switchLanguage('es');
+    await fixture.whenStable();
+    expect(texts(root)).toEqual(['Perfil', 'Mis Mivo', 'Chat', 'Ubicación', 'Configuración']);
+    expect(fixture.componentInstance).toBe(frame);
+  });
+});
+
+describe('MenuFrame at sign-out', () => {
+  it('goes with all its screens, so the next user gets a fresh menu', async () => {
+    await configure([
+      { path: 'sign-in', component: SignInStandIn },
+      {
+        path: 'menu',
+        component: MenuFrame,
+        children: screens.map((path) => ({ path, component: ScreenStandIn })),
+      },
+    ]);
+    const app = TestBed.createComponent(App);
+    const page = app.nativeElement as HTMLElement;
+    const navigation = TestBed.inject(NavController);
+    session.isAdmin = true;
+    await navigation.navigateRoot('/menu/mytrips');
+    await navigation.navigateForward('/menu/chat/m1');
+    await settle(app);
+    expect(texts(page)).toContain('Admin');
+    expect(page.querySelectorAll('mivo-screen-stand-in').length).toBe(2);
+
+    session.isAdmin = false;
+    await navigation.navigateRoot('/sign-in');
+    await settle(app);
+    expect(page.querySelector('mivo-menu-frame')).toBeNull();
+    expect(ScreenStandIn.destroyed).toBe(2);
+
+    await navigation.navigateRoot('/menu/mytrips');
+    await settle(app);
+    expect(page.querySelectorAll('mivo-menu-frame').length).toBe(1);
+    expect(texts(page)).not.toContain('Admin');
+  });
+});

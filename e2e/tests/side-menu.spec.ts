@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { signInToTrips } from '../support/sign-in.js';
+import { createTraveller } from '../support/users.js';
+import { expect, test } from '../support/test.js';
+
+test.use({ locale: 'en-US' });
+
+// The entries in their order; the menu shows those whose screen exists.
+const ENTRIES = ['Profile', 'My Mivo', 'Chat', 'Discovery Preferences', 'Location', 'App Settings', 'Admin'];
+
+const menu = (page: Page) => page.locator('ion-menu');
+const entryTexts = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
+/** The title bar of the screen showing: the newest page in the menu's stack. */
+const shownBar = (page: Page) =>
+  page.locator('#menu-content > .ion-page:not(.ion-page-hidden)').last().locator('ion-toolbar').first();
+
+async function openMenu(page: Page) {
+  await shownBar(page).locator('ion-menu-button').click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  // Let the slide-in finish before looking or clicking.
+  await expect(menu(page).locator('ion-item').first()).toBeInViewport();
+  await page.waitForTimeout(400);
+}
+
+async function dragFromLeftEdge(page: Page) {
+  await page.mouse.move(2, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, 400);
+  await page.mouse.up();
+}
+
+async function choose(page: Page, entry: string) {
+  await menu(page).locator('ion-item', { hasText: entry }).click();
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+test.describe('the side menu', () => {
+  test('a traveller opens it from the trips, goes to Location and back as root', async ({ page, mivo }, testInfo) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await expect(shownBar(page).locator('ion-menu-button')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('menu-closed.png') });
+
+    await openMenu(page);
+    await expect(menu(page).locator('ion-title')).toHaveText('Menu');
+    const shown = await entryTexts(page);
+    expect(shown).toEqual(ENTRIES.filter((entry) => shown.includes(entry) && entry !== 'Admin'));
+    expect(shown).toEqual(expect.arrayContaining(['My Mivo', 'Location']));
+    await expect(menu(page).locator('ion-item.active')).toHaveText('My Mivo');
+    await page.screenshot({ path: testInfo.outputPath('menu-open.png') });
+
+    await choose(page, 'Location');
+    await expect(page).toHaveURL(/\/menu\/location$/);
+    await expect(shownBar(page).locator('ion-back-button')).toBeHidden();
+    await expect(shownBar(page).locator('ion-menu-button')).toBeVisible();
+
+    await openMenu(page);
+    await expect(menu(page).locator('ion-item.active')).toHaveText('Location');
+    await choose(page, 'My Mivo');
+    await expect(page).toHaveURL(/\/menu\/mytrips$/);
+    await expect(shownBar(page).locator('ion-menu-button')).toBeVisible();
+  });
+
+  test('is off on a screen with a back button and back on at the root', async ({ page, mivo }) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await shownBar(page).getByRole('button', { name: 'Where to?' }).click();
+    await expect(page).toHaveURL(/\/menu\/tripSetup$/);
+    await expect(shownBar(page).locator('ion-back-button')).toBeVisible();
+    await expect(shownBar(page).locator('ion-menu-button')).toBeHidden();
+    await dragFromLeftEdge(page);
+    await page.waitForTimeout(500);
+    await expect(menu(page)).not.toHaveClass(/show-menu/);
+
+    await shownBar(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/menu\/mytrips$/);
+    await expect(shownBar(page).locator('ion-menu-button')).toBeVisible();
+    await openMenu(page);
+  });
+
+  test('opens by a drag from the left edge', async ({ page, mivo }) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await expect(shownBar(page).locator('ion-menu-button')).toBeVisible();
+    await dragFromLeftEdge(page);
+    await expect(menu(page)).toHaveClass(/show-menu/);
+  });
+
+  test('slides in over the screen on a desktop too', async ({ page, mivo }, testInfo) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInToTrips(page, await createTraveller(mivo));
+    await expect(menu(page)).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath('desktop-closed.png') });
+    await openMenu(page);
+    expect(await page.locator('#menu-content').boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+    await page.screenshot({ path: testInfo.outputPath('desktop-open.png') });
+  });
+});
