@@ -3,11 +3,7 @@
  * around real cities, then times GetMatches over HTTP from random users, at
  * home and at a trip destination, and prints p50/p95 per size.
  */
-import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startEmbeddedCluster } from '../src/database.js';
+import { cpus } from 'node:os';
 import {
   insertActions,
   insertProfiles,
@@ -16,7 +12,8 @@ import {
   type BulkProfile,
   type BulkUser,
 } from '../test/support/bulk-fixtures.js';
-import { startServerOn, type TestServer } from '../test/support/server.js';
+import type { TestServer } from '../test/support/server.js';
+import { withBenchServer } from './bench-server.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const SEARCHES = 200;
@@ -257,12 +254,7 @@ async function timeSearches(server: TestServer, world: World, random: Random, at
 }
 
 export async function runCardSearchBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'mivo-bench-'));
-  chmodSync(dir, 0o711); // PostgreSQL may run as another user below it
-  const cluster = await startEmbeddedCluster(join(dir, 'pg'), randomBytes(16).toString('hex'));
-  await cluster.createDatabase('bench');
-  const server = await startServerOn(cluster.uriFor('bench'), { LOG_LEVEL: 'error' });
-  try {
+  await withBenchServer(async (server) => {
     const random = generator(20_240_601);
     const world: World = { people: [], users: [], trips: [] };
     const cpu = cpus();
@@ -291,11 +283,7 @@ export async function runCardSearchBench(): Promise<void> {
     console.log(
       `\n  home p50 at ${SIZES[SIZES.length - 1]} / p50 at ${SIZES[0]}: ${ratio.toFixed(2)} (goal: at most 3)`,
     );
-  } finally {
-    await server.stop();
-    await cluster.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {

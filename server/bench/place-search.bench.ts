@@ -4,15 +4,13 @@
  * HTTP with a real session, and prints p50/p95.
  */
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { startEmbeddedCluster } from '../src/database.js';
 import { PlaceIndex, type City } from '../src/cloud/place-index.js';
 import { loadCities, PLACE_SEARCHES_PER_MINUTE } from '../src/cloud/places.js';
-import { startServerOn, type TestServer } from '../test/support/server.js';
+import type { TestServer } from '../test/support/server.js';
+import { withBenchServer } from './bench-server.js';
 
 const QUERIES = 1_000;
 const WARM_UP = 20;
@@ -134,19 +132,10 @@ export async function runPlaceSearchBench(): Promise<void> {
   console.log(`  ${QUERIES} prefixes of 1 to 4 letters of random city names, after ${WARM_UP} warm-up`);
   const queries = inProcess();
 
-  const dir = mkdtempSync(join(tmpdir(), 'mivo-bench-'));
-  chmodSync(dir, 0o711); // PostgreSQL may run as another user below it
-  const cluster = await startEmbeddedCluster(join(dir, 'pg'), randomBytes(16).toString('hex'));
-  await cluster.createDatabase('bench');
-  const server = await startServerOn(cluster.uriFor('bench'), { LOG_LEVEL: 'error' });
-  try {
+  await withBenchServer(async (server) => {
     console.log('  one search at a time through SearchPlaces, with real sessions');
     await overHttp(server, queries);
-  } finally {
-    await server.stop();
-    await cluster.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
