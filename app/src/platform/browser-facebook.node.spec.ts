@@ -58,6 +58,19 @@ describe('BrowserFacebook', () => {
     expect(log.texts('log')).toEqual(['Loading Facebook JS SDK', 'Facebook JS SDK initialized']);
   });
 
+  it('stops being waited for when the web SDK cannot be loaded, and its calls then fail', async () => {
+    const log = new FakeLog();
+    const facebook = new BrowserFacebook(APP_ID, log);
+    facebook.load();
+    scripts()[0].dispatchEvent(new Event('error'));
+    await facebook.ready;
+    expect([facebook.fbJsSdkLoaded, log.texts('error')]).toEqual([
+      false,
+      ['Facebook JS SDK could not be loaded from ' + FACEBOOK_SDK_URL],
+    ]);
+    await expect(facebook.getLoginStatus()).rejects.toThrow('not loaded yet');
+  });
+
   it('logs in with the six permissions in order and answers what the application reads', async () => {
     const facebook = new BrowserFacebook(APP_ID, new FakeLog());
     facebook.load();

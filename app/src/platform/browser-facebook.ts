@@ -40,7 +40,10 @@ const answerOf = ({ status, authResponse }: FacebookAnswer): FacebookAnswer =>
 export class BrowserFacebook implements Facebook {
   private initialised = false;
   private announceReady!: () => void;
-  /** Settles once the web SDK has been initialised; never when nothing is loaded. */
+  /**
+   * Settles once the web SDK has been initialised, or has failed to load (blocked, offline): nobody should wait for
+   * it any longer then, and each call fails with its own error. Never settles when nothing is loaded.
+   */
   readonly ready = new Promise<void>((resolve) => (this.announceReady = resolve));
 
   constructor(
@@ -74,7 +77,10 @@ export class BrowserFacebook implements Facebook {
     script.async = true;
     script.crossOrigin = 'anonymous';
     script.src = FACEBOOK_SDK_URL;
-    script.onerror = () => this.log.error('Facebook JS SDK could not be loaded from ' + FACEBOOK_SDK_URL);
+    script.onerror = () => {
+      this.log.error('Facebook JS SDK could not be loaded from ' + FACEBOOK_SDK_URL);
+      this.announceReady();
+    };
     page.document.head.appendChild(script);
   }
 

@@ -9,6 +9,9 @@ export class AppValues {
   readonly appVersion = signal<string | undefined>(undefined);
   /** True once the platform is ready and start-up has run; the sign-in screen waits for it. */
   readonly platformReady = signal(false);
-  /** True once the Facebook web SDK has been initialised in a plain browser; the sign-in screen waits for it. */
+  /**
+   * True once the Facebook web SDK has been initialised in a plain browser, or has failed to load (then the
+   * Facebook button fails with its error toast instead of the screen waiting for ever); the sign-in screen waits for it.
+   */
   readonly fbJsSdkLoaded = signal(false);
 }
