@@ -34,6 +34,14 @@ const layerImports = [
 
 /** @param {string | undefined} folder */
 const importRestrictions = (folder) => ({
+  paths: [
+    {
+      name: '@ionic/angular',
+      message:
+        "Import Ionic by entry point ('@ionic/angular/ion-button'): the index puts every component that any screen uses into the first screen's download.",
+      allowTypeImports: true,
+    },
+  ],
   patterns: layerImports
     .filter((layer) => ('allowedIn' in layer ? layer.allowedIn !== folder : layer.deniedIn.includes(folder ?? '')))
     .map(({ group, message }) => ({ group, message })),
@@ -110,7 +118,7 @@ export default defineConfig(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'mivo', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'mivo', style: 'camelCase' }],
-      'no-restricted-imports': ['error', importRestrictions(undefined)],
+      '@typescript-eslint/no-restricted-imports': ['error', importRestrictions(undefined)],
       ...deviceRules,
     },
   },
@@ -118,7 +126,7 @@ export default defineConfig(
     (folder) =>
       /** @type {import('eslint').Linter.Config} */ ({
         files: [`app/src/${folder}/**/*.ts`],
-        rules: { 'no-restricted-imports': ['error', importRestrictions(folder)] },
+        rules: { '@typescript-eslint/no-restricted-imports': ['error', importRestrictions(folder)] },
       }),
   ),
   {

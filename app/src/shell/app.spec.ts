@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BrowserFacebook } from '../platform/browser-facebook';
 import type { Facebook } from '../platform/facebook';
 import { FakeFacebook } from '../platform/testing/fake-facebook';

@@ -1,5 +1,5 @@
 import type { Router } from '@angular/router';
-import type { NavController } from '@ionic/angular';
+import type { NavController } from '@ionic/angular/nav-controller';
 import { asLogText } from '../backend/failure-text';
 import type { Profile } from '../backend/records/profile';
 import type { Log } from '../platform/log';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';

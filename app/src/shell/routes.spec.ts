@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ParseService } from '../backend/parse-service';
 import { AppService } from '../core/app-service';
 import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';

@@ -1,7 +1,10 @@
 import { Component, type OnDestroy } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter, RouteReuseStrategy, Router, type Routes } from '@angular/router';
-import { IonicRouteStrategy, MenuController, NavController, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation';
 import { App } from '../app';

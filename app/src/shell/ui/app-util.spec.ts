@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TextCatalogue } from '../i18n/text-catalogue';
 import { FakeOverlays } from '../testing/fake-overlays';
 import { shellTestbed } from '../testing/shell-testing';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { asLogText } from '../../backend/failure-text';
 import { TextCatalogue } from '../i18n/text-catalogue';
 import { LOG } from '../platform-tokens';

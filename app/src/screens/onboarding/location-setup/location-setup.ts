@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, type ElementRef, inject, type OnDestroy, viewChild } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asLogText } from '../../../backend/failure-text';
 import { AppService } from '../../../core/app-service';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppService } from '../../../core/app-service';
 import type { MapPosition } from '../../../platform/maps-view';
 import { FakeMaps } from '../../../platform/testing/fake-maps';

@@ -1,5 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { LoadingController, NavController, provideIonicAngular, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';

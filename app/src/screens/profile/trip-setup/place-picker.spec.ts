@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Place, PlaceSearch } from '../../../platform/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { PLACE_SEARCH } from '../../../shell/platform-tokens';

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  LoadingController,
-  ModalController,
-  NavController,
-  provideIonicAngular,
-  ToastController,
-} from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppService } from '../../../core/app-service';
 import type { Place } from '../../../platform/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
