@@ -43,4 +43,6 @@ export interface Navigation {
   root(state: ScreenState, params?: ScreenParams): void;
   /** An ordinary move forward: the screen that was showing stays behind the new one. */
   forward(state: ScreenState, params?: ScreenParams): void;
+  /** Back one screen, to the one behind it in the history. */
+  back(): void;
 }

@@ -59,6 +59,10 @@ export class IonicNavigation implements Navigation {
     this.move(state, params, (address, passed) => this.nav.navigateForward(address, { state: passed }));
   }
 
+  back(): void {
+    void this.nav.back();
+  }
+
   private move(state: ScreenState, params: ScreenParams, move: Move): void {
     const address = this.addresses[state];
     if (!address) {

@@ -15,6 +15,7 @@ import type { ClientSettings } from './backend-settings';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS, type UnreadChatsSource } from './app-state';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
+import { NAVIGATION } from './platform-tokens';
 import { createDeviceServices, member, SERVICES, type Services } from './providers';
 import { provideSignInOptions } from './sign-in-options';
 
@@ -33,11 +34,12 @@ export function createServices(settings: ClientSettings, nav: NavController): Se
   const parse = new ParseService({ settings, log, device: shellFacts });
   const driver = shellFacts.isNative ? new NativeSqliteDriver() : new BrowserSqliteDriver(log);
   const localDb: AppLocalDB = new LocalDB(config, driver, storedRecordCodec, log);
+  const navigation = new IonicNavigation(nav, log, () => appService);
   const appService: AppService = new AppService({
     parse,
     localDb,
     keyValueStore,
-    navigation: new IonicNavigation(nav, log, () => appService),
+    navigation,
     events,
     analytics: new ParseAnalytics(log),
     log,
@@ -48,7 +50,7 @@ export function createServices(settings: ClientSettings, nav: NavController): Se
     facebook,
     adMob: config.adMob,
   });
-  return { ...device, events, parse, localDb, appService };
+  return { ...device, events, parse, localDb, navigation, appService };
 }
 
 const unreadChatsOf = ({ appService, events }: Services): UnreadChatsSource => ({
@@ -61,6 +63,7 @@ export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   provideSignInOptions(settings),
   member(AppEvents, 'events'),
   member(ParseService, 'parse'),
+  member(NAVIGATION, 'navigation'),
   member(AppService, 'appService'),
   member(OWN_PROFILE, 'appService'),
   member(FACEBOOK_SESSION, 'appService'),

@@ -5,6 +5,7 @@ import type { Facebook } from '../platform/facebook';
 import type { ImageCache } from '../platform/image-cache';
 import type { Keyboard } from '../platform/keyboard';
 import type { Log } from '../platform/log';
+import type { Navigation } from '../platform/navigation';
 import type { PlaceSearch } from '../platform/place-search';
 
 // The platform's services as the shell's Angular pieces receive them; start-up provides them.
@@ -15,3 +16,5 @@ export const DEVICE_LANGUAGE = new InjectionToken<DeviceLanguage>('DeviceLanguag
 export const IMAGE_CACHE = new InjectionToken<ImageCache>('ImageCache');
 export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');
 export const PLACE_SEARCH = new InjectionToken<PlaceSearch>('PlaceSearch');
+/** The navigation stack by screen state, as `AppService` moves too. */
+export const NAVIGATION = new InjectionToken<Navigation>('Navigation');

@@ -18,6 +18,7 @@ import type { ImageCache } from '../platform/image-cache';
 import type { Keyboard } from '../platform/keyboard';
 import { LocalStorageKeyValueStore } from '../platform/local-storage-key-value-store';
 import type { Log } from '../platform/log';
+import type { Navigation } from '../platform/navigation';
 import type { ShellFacts } from '../platform/shell-facts';
 import type { ClientSettings } from './backend-settings';
 import { DEVICE_LANGUAGE, FACEBOOK, IMAGE_CACHE, KEY_VALUE_STORE, KEYBOARD, LOG } from './platform-tokens';
@@ -38,6 +39,7 @@ export interface Services extends DeviceServices {
   events: AppEvents;
   parse: ParseService;
   localDb: AppLocalDB;
+  navigation: Navigation;
   appService: AppService;
 }
 

@@ -9,6 +9,7 @@ export interface Move {
 /** A navigation stack that notes every move. */
 export class FakeNavigation implements Navigation {
   readonly moves: Move[] = [];
+  backs = 0;
 
   root(state: ScreenState, params?: ScreenParams): void {
     this.moves.push({ kind: 'root', state, ...(params ? { params } : {}) });
@@ -16,6 +17,10 @@ export class FakeNavigation implements Navigation {
 
   forward(state: ScreenState, params?: ScreenParams): void {
     this.moves.push({ kind: 'forward', state, ...(params ? { params } : {}) });
+  }
+
+  back(): void {
+    this.backs++;
   }
 
   get last(): Move | undefined {

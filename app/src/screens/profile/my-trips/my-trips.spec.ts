@@ -1,12 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { FakeNavigation } from '../../../platform/testing/fake-navigation';
+import { NAVIGATION } from '../../../shell/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MyTripsCtrl } from './my-trips';
 
@@ -35,7 +36,7 @@ async function showMyTrips(backend: Backend) {
       ...testbed.providers,
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
-      { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      { provide: NAVIGATION, useValue: new FakeNavigation() },
       { provide: AppService, useValue: appService },
     ],
   });

@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, airplaneOutline, homeOutline, trashOutline } from 'ionicons/icons';
@@ -15,11 +14,9 @@ import { asLogText } from '../../../backend/failure-text';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { tripDates } from './trip-dates';
-
-const TRIP_SETUP = '/menu/tripSetup';
 
 /** The user's planned trips, the first main screen after sign-in. */
 @Component({
@@ -32,7 +29,7 @@ const TRIP_SETUP = '/menu/tripSetup';
 export class MyTripsCtrl {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
 
   readonly showMeAsLocal = signal(false);
@@ -51,7 +48,7 @@ export class MyTripsCtrl {
   }
 
   openTripSetup(): void {
-    void this.nav.navigateForward(TRIP_SETUP);
+    this.navigation.forward('menu.tripSetup');
   }
 
   deleteTrip(trip: Trip): void {

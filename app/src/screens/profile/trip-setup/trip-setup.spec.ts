@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppService } from '../../../core/app-service';
 import type { Place } from '../../../platform/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { FakeNavigation } from '../../../platform/testing/fake-navigation';
+import { NAVIGATION } from '../../../shell/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { PLACE_CHOSEN } from './place-picker';
 import { pickerValue } from './trip-rules';
@@ -19,7 +20,7 @@ const lisbon: Place = { formattedAddress: 'Lisbon, Portugal', latitude: 38.7223,
 async function showTripSetup(saveTrip: () => Promise<void>) {
   const toasts = new FakeOverlays();
   const appService = { getTrips: vi.fn(async () => []), saveTrip: vi.fn(saveTrip) };
-  const nav = { navigateBack: vi.fn(async () => true) };
+  const nav = new FakeNavigation();
   const modal = {
     present: async () => undefined,
     onDidDismiss: async () => ({ data: lisbon, role: PLACE_CHOSEN }),
@@ -31,7 +32,7 @@ async function showTripSetup(saveTrip: () => Promise<void>) {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: ModalController, useValue: { create: async () => modal } },
-      { provide: NavController, useValue: nav },
+      { provide: NAVIGATION, useValue: nav },
       { provide: AppService, useValue: appService },
     ],
   });
@@ -68,7 +69,7 @@ describe('TripSetupCtrl', () => {
         },
       ],
     ]);
-    expect(nav.navigateBack.mock.calls).toEqual(Array(backMoves).fill(['/menu/mytrips']));
+    expect(nav.backs).toBe(backMoves);
     expect(toasts.messages).toEqual(toastTexts);
     // A failed save leaves the form as filled in, ready for another try.
     expect([screen.place(), screen.saving()]).toEqual([lisbon, false]);

@@ -12,7 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { DatetimeCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,12 +21,10 @@ import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import type { Place } from '../../../platform/place-search';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { PLACE_CHOSEN, PlacePicker } from './place-picker';
 import { pickerDay, pickerValue, tripDraft } from './trip-rules';
-
-const MY_TRIPS = '/menu/mytrips';
 
 /** Creates a trip: a destination from the place search and a range of days, checked against the other trips. */
 @Component({
@@ -56,7 +53,7 @@ export class TripSetupCtrl {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);
   private readonly modals = inject(ModalController);
-  private readonly nav = inject(NavController);
+  private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
   /** The user's other trips, for the overlap check. */
   private existingTrips: readonly Trip[] = [];
@@ -108,11 +105,7 @@ export class TripSetupCtrl {
     }
     this.saving.set(true);
     this.appUtil
-      .blockingCall(
-        this.appService.saveTrip(result.draft),
-        () => void this.nav.navigateBack(MY_TRIPS),
-        'SETTINGS_SAVE_ERROR',
-      )
+      .blockingCall(this.appService.saveTrip(result.draft), () => this.navigation.back(), 'SETTINGS_SAVE_ERROR')
       // The blocking call has shown the failure; the form stays as filled in.
       .catch(() => undefined)
       .finally(() => this.saving.set(false));
