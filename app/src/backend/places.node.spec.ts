@@ -27,15 +27,17 @@ describe('place search over the gazetteer', () => {
     });
   });
 
-  it('the gazetteer adapter asks with the trimmed query, and answers a blank one with no places without asking', async () => {
+  it('the gazetteer adapter asks with the trimmed query, answers a blank one without asking, and resolves a suggestion to itself', async () => {
     const asked: string[] = [];
     const search = new GazetteerPlaceSearch((query): Promise<Place[]> => {
       asked.push(query);
       return backend.service.searchPlaces(query);
     });
-    expect((await search.suggest(' Köln '))[0]?.formattedAddress).toBe('Köln, Germany');
+    const [koeln] = await search.suggest(' Köln ');
+    expect(koeln?.formattedAddress).toBe('Köln, Germany');
     expect(await search.suggest('')).toEqual([]);
     expect(await search.suggest('  ')).toEqual([]);
+    expect(await search.resolve(koeln)).toBe(koeln);
     expect(asked).toEqual(['Köln']);
   });
 });

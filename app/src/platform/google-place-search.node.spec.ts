@@ -3,6 +3,7 @@ import type { GoogleMapsNamespace } from './google-maps-script';
 import { GooglePlaceSearch, type GooglePlaces } from './google-place-search';
 
 interface KnownPlace {
+  /** The prediction's text, which the user's letters begin. */
   text: string;
   formattedAddress?: string;
   position?: [number, number];
@@ -10,18 +11,23 @@ interface KnownPlace {
   failure?: Error;
 }
 
+interface DetailsRequest {
+  fields: string[];
+  sessionToken: unknown;
+}
+
 /** Google's places library as far as the suggestions use it, over a small world of places. */
 function fakeGoogle(world: KnownPlace[]) {
   const requests: google.maps.places.AutocompleteRequest[] = [];
-  const detailFields: string[][] = [];
-  const libraries: string[] = [];
+  const details: DetailsRequest[] = [];
   let loads = 0;
   class AutocompleteSessionToken {}
-  const prediction = (known: KnownPlace) => ({
+  // As Google's, a prediction's place sends the session token of the request that suggested it.
+  const prediction = (known: KnownPlace, sessionToken: unknown) => ({
     text: { text: known.text },
     toPlace: () => ({
       fetchFields: async ({ fields }: google.maps.places.FetchFieldsRequest) => {
-        detailFields.push([...fields]);
+        details.push({ fields: [...fields], sessionToken });
         if (known.failure) throw known.failure;
         const [lat, lng] = known.position ?? [];
         const location = lat === undefined ? null : { lat: () => lat, lng: () => lng };
@@ -39,7 +45,7 @@ function fakeGoogle(world: KnownPlace[]) {
         return {
           suggestions: [
             { placePrediction: null },
-            ...matching.map((known) => ({ placePrediction: prediction(known) })),
+            ...matching.map((known) => ({ placePrediction: prediction(known, request.sessionToken) })),
           ],
         };
       },
@@ -50,62 +56,68 @@ function fakeGoogle(world: KnownPlace[]) {
       loads++;
       return {
         importLibrary: async (name: string) => {
-          libraries.push(name);
+          if (name !== 'places') throw new Error(`No library ${name} here`);
           return places;
         },
       } as unknown as GoogleMapsNamespace;
     },
   };
-  return { script, requests, detailFields, libraries, loads: () => loads, AutocompleteSessionToken };
+  return { script, requests, details, loads: () => loads, AutocompleteSessionToken };
 }
 
-const malaga: KnownPlace = { text: 'Malaga', formattedAddress: 'Málaga, Spain', position: [36.7213, -4.4214] };
-const malmo: KnownPlace = { text: 'Malmo', formattedAddress: 'Malmö, Sweden', position: [55.605, 13.0038] };
+const malaga: KnownPlace = { text: 'Malaga, Spain', formattedAddress: 'Málaga, Spain', position: [36.7213, -4.4214] };
+const malmo: KnownPlace = { text: 'Malmo, Sweden', formattedAddress: 'Malmö, Sweden', position: [55.605, 13.0038] };
 
 describe('GooglePlaceSearch', () => {
-  it('suggests cities with their formatted address and position, each query a session of its own', async () => {
-    const google = fakeGoogle([malaga, malmo, { ...malaga, text: 'Madrid' }]);
+  it('suggests without details, then fetches the chosen place once, in the session of its suggestions', async () => {
+    const google = fakeGoogle([malaga, malmo, { ...malaga, text: 'Madrid, Spain' }]);
     const search = new GooglePlaceSearch(google.script);
 
-    expect(await search.suggest(' mal ')).toEqual([
-      { formattedAddress: 'Málaga, Spain', latitude: 36.7213, longitude: -4.4214 },
-      { formattedAddress: 'Malmö, Sweden', latitude: 55.605, longitude: 13.0038 },
-    ]);
-    await search.suggest('Malaga');
-
-    expect(google.libraries).toEqual(['places', 'places']);
+    await search.suggest('ma');
+    const suggestions = await search.suggest(' mal ');
+    expect(suggestions.map((suggestion) => suggestion.formattedAddress)).toEqual(['Malaga, Spain', 'Malmo, Sweden']);
+    expect(google.details).toEqual([]);
     const [first, second] = google.requests;
-    expect(first).toMatchObject({ input: 'mal', includedPrimaryTypes: ['(cities)'] });
+    expect(second).toMatchObject({ input: 'mal', includedPrimaryTypes: ['(cities)'] });
     expect(first.sessionToken).toBeInstanceOf(google.AutocompleteSessionToken);
-    expect(second.sessionToken).not.toBe(first.sessionToken);
-    expect(google.detailFields).toEqual(Array(3).fill(['formattedAddress', 'location']));
+    expect(second.sessionToken).toBe(first.sessionToken);
+
+    expect(await search.resolve(suggestions[1])).toEqual({
+      formattedAddress: 'Malmö, Sweden',
+      latitude: 55.605,
+      longitude: 13.0038,
+    });
+    expect(google.details).toEqual([{ fields: ['formattedAddress', 'location'], sessionToken: first.sessionToken }]);
+
+    // The details request ended the session.
+    await search.suggest('mad');
+    expect(google.requests[2].sessionToken).toBeInstanceOf(google.AutocompleteSessionToken);
+    expect(google.requests[2].sessionToken).not.toBe(first.sessionToken);
   });
 
-  it.each(['', '   '])('answers %j with no places without loading the library', async (query) => {
+  it('suggests at most 10 places', async () => {
+    const google = fakeGoogle(Array.from({ length: 12 }, (_, index) => ({ ...malaga, text: `Mala ${index}` })));
+    expect(await new GooglePlaceSearch(google.script).suggest('mala')).toHaveLength(10);
+  });
+
+  it.each(['', '   '])('answers %j with no suggestions without loading the library', async (query) => {
     const google = fakeGoogle([malaga]);
     expect(await new GooglePlaceSearch(google.script).suggest(query)).toEqual([]);
     expect(google.loads()).toBe(0);
   });
 
-  it('leaves out places without an address or position, or whose details failed', async () => {
-    const google = fakeGoogle([
-      { text: 'Malta' },
-      { text: 'Malabo', failure: new Error('OVER_QUERY_LIMIT') },
-      { text: 'Mali', formattedAddress: 'Mali' },
-      malaga,
-    ]);
-    expect(await new GooglePlaceSearch(google.script).suggest('ma')).toEqual([
-      { formattedAddress: 'Málaga, Spain', latitude: 36.7213, longitude: -4.4214 },
-    ]);
-  });
-
-  it('fails with the error when the details of every place failed', async () => {
-    const failure = new Error('REQUEST_DENIED');
-    const google = fakeGoogle([
-      { ...malaga, failure },
-      { ...malmo, failure },
-    ]);
-    await expect(new GooglePlaceSearch(google.script).suggest('mal')).rejects.toBe(failure);
+  it.each<[string, KnownPlace, unknown]>([
+    ['its details fail', { ...malaga, failure: new Error('OVER_QUERY_LIMIT') }, new Error('OVER_QUERY_LIMIT')],
+    ['it has no position', { ...malaga, position: undefined }, new Error('The place has no address or position')],
+    [
+      'it has no address',
+      { ...malaga, formattedAddress: undefined },
+      new Error('The place has no address or position'),
+    ],
+  ])('fails to resolve a place when %s', async (_case, known, failure) => {
+    const search = new GooglePlaceSearch(fakeGoogle([known]).script);
+    const [suggestion] = await search.suggest('mal');
+    await expect(search.resolve(suggestion)).rejects.toEqual(failure);
   });
 
   it('fails when the maps script cannot be loaded', async () => {

@@ -1,49 +1,78 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { Place, PlaceSearch } from '../../../platform/place-search';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { Place, PlaceSearch, PlaceSuggestion } from '../../../platform/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { PLACE_SEARCH } from '../../../shell/platform-tokens';
+import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
-import { PlacePicker, SEARCH_DEBOUNCE_MS } from './place-picker';
+import { PLACE_CHOSEN, PlacePicker, SEARCH_DEBOUNCE_MS } from './place-picker';
 
 const place = (formattedAddress: string): Place => ({ formattedAddress, latitude: 40.42, longitude: -3.7 });
+const lisbon: PlaceSuggestion = { formattedAddress: 'Lisbon, Portugal' };
+const lisburn: PlaceSuggestion = { formattedAddress: 'Lisburn, United Kingdom' };
 
-/** The answers are settled by the test, each when it chooses. */
+interface Pending<T> {
+  resolve: (value: T) => void;
+  reject: (failure: unknown) => void;
+}
+
+/** The answers, of searches and look-ups alike, are settled by the test, each when it chooses. */
 class ControlledSearch implements PlaceSearch {
   readonly queries: string[] = [];
-  private readonly pending: { resolve: (places: Place[]) => void; reject: (failure: unknown) => void }[] = [];
+  readonly lookups: PlaceSuggestion[] = [];
+  private readonly searches: Pending<PlaceSuggestion[]>[] = [];
+  private readonly places: Pending<Place>[] = [];
 
-  suggest(query: string): Promise<Place[]> {
+  suggest(query: string): Promise<PlaceSuggestion[]> {
     this.queries.push(query);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+    return new Promise((resolve, reject) => this.searches.push({ resolve, reject }));
   }
 
-  answer(index: number, places: Place[]): void {
-    this.pending[index].resolve(places);
+  resolve(suggestion: PlaceSuggestion): Promise<Place> {
+    this.lookups.push(suggestion);
+    return new Promise((resolve, reject) => this.places.push({ resolve, reject }));
+  }
+
+  answer(index: number, suggestions: PlaceSuggestion[]): void {
+    this.searches[index].resolve(suggestions);
   }
 
   fail(index: number, failure: unknown): void {
-    this.pending[index].reject(failure);
+    this.searches[index].reject(failure);
+  }
+
+  found(index: number, found: Place): void {
+    this.places[index].resolve(found);
+  }
+
+  notFound(index: number, failure: unknown): void {
+    this.places[index].reject(failure);
   }
 }
 
 async function openPicker() {
   const search = new ControlledSearch();
   const testbed = shellTestbed('en');
+  const modal = { dismiss: vi.fn() };
+  const toasts = new FakeOverlays();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       ...testbed.providers,
       { provide: PLACE_SEARCH, useValue: search },
-      { provide: ModalController, useValue: { dismiss: vi.fn() } },
+      { provide: ModalController, useValue: modal },
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: new FakeOverlays() },
     ],
   });
   await TestBed.inject(TextCatalogue).start();
   vi.useFakeTimers();
   const fixture = TestBed.createComponent(PlacePicker);
   fixture.detectChanges();
-  return { fixture, picker: fixture.componentInstance, search, log: testbed.log };
+  return { fixture, picker: fixture.componentInstance, search, modal, toasts, log: testbed.log };
 }
 
 async function settle(fixture: ComponentFixture<PlacePicker>, ms = 0) {
@@ -70,13 +99,10 @@ describe('PlacePicker', () => {
 
     await settle(fixture, 1);
     expect(search.queries).toEqual(['Lis']);
-    search.answer(0, [place('Lisbon, Portugal'), place('Lisburn, United Kingdom')]);
+    search.answer(0, [lisbon, lisburn]);
     await settle(fixture);
-    expect(picker.places().map((shown) => shown.formattedAddress)).toEqual([
-      'Lisbon, Portugal',
-      'Lisburn, United Kingdom',
-    ]);
-    expect(shownText(fixture)).toContain('Lisbon, Portugal');
+    expect(picker.suggestions()).toEqual([lisbon, lisburn]);
+    expect(shownText(fixture)).toContain('Lisburn, United Kingdom');
   });
 
   it.each<[string, (search: ControlledSearch) => void]>([
@@ -94,7 +120,7 @@ describe('PlacePicker', () => {
     await settle(fixture);
     settleOlder(search);
     await settle(fixture);
-    expect([picker.status(), picker.places()]).toEqual(['answered', [place('Madrid, Spain')]]);
+    expect([picker.status(), picker.suggestions()]).toEqual(['answered', [place('Madrid, Spain')]]);
     expect(log.texts('warn')).toEqual([]);
   });
 
@@ -105,7 +131,7 @@ describe('PlacePicker', () => {
     picker.onQuery('Rom');
     search.answer(0, [place('Rotterdam, Netherlands')]);
     await settle(fixture);
-    expect([picker.status(), picker.places()]).toEqual(['searching', []]);
+    expect([picker.status(), picker.suggestions()]).toEqual(['searching', []]);
   });
 
   it.each<[string, (search: ControlledSearch) => void, string, number]>([
@@ -129,7 +155,61 @@ describe('PlacePicker', () => {
     await settle(fixture);
     picker.onQuery('  ');
     await settle(fixture, SEARCH_DEBOUNCE_MS);
-    expect([search.queries, picker.status(), picker.places()]).toEqual([['Pa'], 'idle', []]);
+    expect([search.queries, picker.status(), picker.suggestions()]).toEqual([['Pa'], 'idle', []]);
     expect(shownText(fixture)).not.toContain('No places found');
+  });
+
+  describe('choosing a suggestion', () => {
+    async function chooseLisbon() {
+      const opened = await openPicker();
+      const { fixture, picker, search } = opened;
+      picker.onQuery('Lis');
+      await settle(fixture, SEARCH_DEBOUNCE_MS);
+      search.answer(0, [lisbon, lisburn]);
+      await settle(fixture);
+      picker.choose(lisbon);
+      await settle(fixture);
+      return opened;
+    }
+    const busyRows = (fixture: ComponentFixture<PlacePicker>) =>
+      (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item[aria-busy="true"] ion-spinner').length;
+
+    it('looks up the chosen place once, showing it busy, and answers with that place', async () => {
+      const { fixture, picker, search, modal } = await chooseLisbon();
+      picker.choose(lisbon);
+      picker.choose(lisburn);
+      expect(search.lookups).toEqual([lisbon]);
+      expect(busyRows(fixture)).toBe(1);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+
+      const found = { formattedAddress: 'Lisboa, Portugal', latitude: 38.72, longitude: -9.14 };
+      search.found(0, found);
+      await settle(fixture);
+      expect(modal.dismiss.mock.calls).toEqual([[found, PLACE_CHOSEN]]);
+    });
+
+    it('keeps the modal open with one toast when the look-up fails, and lets the user choose again', async () => {
+      const { fixture, picker, search, modal, toasts, log } = await chooseLisbon();
+      search.notFound(0, new Error('OVER_QUERY_LIMIT'));
+      await settle(fixture);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(toasts.messages).toEqual(['Request failed']);
+      expect(log.texts('error')).toEqual(['Place lookup failed for "Lisbon, Portugal" Error: OVER_QUERY_LIMIT']);
+      expect(busyRows(fixture)).toBe(0);
+
+      picker.choose(lisburn);
+      expect(search.lookups).toEqual([lisbon, lisburn]);
+    });
+
+    it.each<[string, (search: ControlledSearch) => void]>([
+      ['answers', (search) => search.found(0, place('Lisbon, Portugal'))],
+      ['fails', (search) => search.notFound(0, new Error('offline'))],
+    ])('neither answers nor toasts when the look-up %s after the modal closed', async (_case, settleLookup) => {
+      const { fixture, search, modal, toasts } = await chooseLisbon();
+      fixture.destroy();
+      settleLookup(search);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([modal.dismiss.mock.calls, toasts.messages]).toEqual([[], []]);
+    });
   });
 });

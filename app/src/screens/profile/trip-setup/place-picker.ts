@@ -16,8 +16,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
 import { asLogText } from '../../../backend/failure-text';
-import type { Place } from '../../../platform/place-search';
+import type { PlaceSuggestion } from '../../../platform/place-search';
 import { LOG, PLACE_SEARCH } from '../../../shell/platform-tokens';
+import { AppUtil } from '../../../shell/ui/app-util';
 
 /** Typing pauses shorter than this send no search of their own. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -27,7 +28,10 @@ export const PLACE_CHOSEN = 'chosen';
 
 export type SearchStatus = 'idle' | 'searching' | 'answered' | 'failed';
 
-/** The place search of a destination: suggestions as the user types, in a modal that answers with the choice. */
+/**
+ * The place search of a destination: suggestions as the user types, in a modal that answers with the place of
+ * the chosen one.
+ */
 @Component({
   selector: 'mivo-place-picker',
   imports: [
@@ -53,13 +57,17 @@ export class PlacePicker implements OnDestroy {
   private readonly placeSearch = inject(PLACE_SEARCH);
   private readonly modal = inject(ModalController);
   private readonly log = inject(LOG);
+  private readonly appUtil = inject(AppUtil);
   private readonly searchbar = viewChild(IonSearchbar);
   private timer?: ReturnType<typeof setTimeout>;
   /** Grows with every keystroke; an answer to an older query finds it changed and is dropped. */
   private generation = 0;
+  private closed = false;
 
-  readonly places = signal<Place[]>([]);
+  readonly suggestions = signal<PlaceSuggestion[]>([]);
   readonly status = signal<SearchStatus>('idle');
+  /** The chosen suggestion while its place is looked up. */
+  readonly resolving = signal<PlaceSuggestion | undefined>(undefined);
 
   constructor() {
     addIcons({ close, locationOutline, cloudOfflineOutline });
@@ -72,6 +80,7 @@ export class PlacePicker implements OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.timer);
     this.generation++;
+    this.closed = true;
   }
 
   onQuery(text: string): void {
@@ -79,7 +88,7 @@ export class PlacePicker implements OnDestroy {
     const generation = ++this.generation;
     const query = text.trim();
     if (!query) {
-      this.places.set([]);
+      this.suggestions.set([]);
       this.status.set('idle');
       return;
     }
@@ -87,8 +96,24 @@ export class PlacePicker implements OnDestroy {
     this.timer = setTimeout(() => this.search(query, generation), SEARCH_DEBOUNCE_MS);
   }
 
-  choose(place: Place): void {
-    void this.modal.dismiss(place, PLACE_CHOSEN);
+  /** Looks up the chosen suggestion's place and answers with it; one choice at a time. */
+  choose(suggestion: PlaceSuggestion): void {
+    if (this.resolving()) return;
+    this.resolving.set(suggestion);
+    this.placeSearch.resolve(suggestion).then(
+      (place) => {
+        // A modal that the user has closed meanwhile is gone: there is nothing to answer.
+        if (!this.closed) void this.modal.dismiss(place, PLACE_CHOSEN);
+      },
+      (failure: unknown) => {
+        this.resolving.set(undefined);
+        this.log.error(
+          'Place lookup failed for ' + JSON.stringify(suggestion.formattedAddress) + ' ' + asLogText(failure),
+        );
+        // The modal stays open for another choice.
+        if (!this.closed) this.appUtil.toastSimpleTranslate('REQUEST_FAILED');
+      },
+    );
   }
 
   cancel(): void {
@@ -97,16 +122,16 @@ export class PlacePicker implements OnDestroy {
 
   private search(query: string, generation: number): void {
     this.placeSearch.suggest(query).then(
-      (places) => {
+      (suggestions) => {
         if (generation !== this.generation) return;
-        this.places.set(places);
+        this.suggestions.set(suggestions);
         this.status.set('answered');
       },
       (failure: unknown) => {
         if (generation !== this.generation) return;
         // The user sees a short note in the list and may type on; nothing else reports it.
         this.log.warn('Place search failed for ' + JSON.stringify(query) + ' ' + asLogText(failure));
-        this.places.set([]);
+        this.suggestions.set([]);
         this.status.set('failed');
       },
     );
