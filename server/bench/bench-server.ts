@@ -23,3 +23,28 @@ export async function withBenchServer(measure: (server: TestServer) => Promise<v
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** The value at fraction `p` of ascending `sorted` times. */
+export const percentile = (sorted: number[], p: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+/** Calls a cloud function that answers a list, over HTTP with a user's session, as the app does; its length. */
+export async function callListFunction(
+  server: TestServer,
+  name: string,
+  sessionToken: string,
+  params: object,
+): Promise<number> {
+  const response = await fetch(`${server.serverUrl}/functions/${name}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Session-Token': sessionToken,
+    },
+    body: JSON.stringify(params),
+  });
+  const body = (await response.json()) as { result?: unknown[] };
+  if (!response.ok || !Array.isArray(body.result)) throw new Error(`${name} failed: ${JSON.stringify(body)}`);
+  return body.result.length;
+}

@@ -13,7 +13,7 @@ import {
   type BulkUser,
 } from '../test/support/bulk-fixtures.js';
 import type { TestServer } from '../test/support/server.js';
-import { withBenchServer } from './bench-server.js';
+import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 
 const SIZES = [1_000, 10_000, 100_000];
 const SEARCHES = 200;
@@ -203,23 +203,6 @@ function searchParams(p: Person, tripId: string | null) {
   };
 }
 
-async function callGetMatches(server: TestServer, sessionToken: string, params: object): Promise<number> {
-  const response = await fetch(`${server.serverUrl}/functions/GetMatches`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Session-Token': sessionToken,
-    },
-    body: JSON.stringify(params),
-  });
-  const body = (await response.json()) as { result?: unknown[]; error?: string };
-  if (!response.ok || !Array.isArray(body.result)) throw new Error(`GetMatches failed: ${JSON.stringify(body)}`);
-  return body.result.length;
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-
 interface Figures {
   p50: number;
   p95: number;
@@ -244,7 +227,12 @@ async function timeSearches(server: TestServer, world: World, random: Random, at
   let cards = 0;
   for (const [n, caller] of callers.entries()) {
     const started = performance.now();
-    const found = await callGetMatches(server, tokens[n], searchParams(world.people[caller.index], caller.tripId));
+    const found = await callListFunction(
+      server,
+      'GetMatches',
+      tokens[n],
+      searchParams(world.people[caller.index], caller.tripId),
+    );
     if (n < WARM_UP) continue;
     times.push(performance.now() - started);
     cards += found;

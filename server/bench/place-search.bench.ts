@@ -10,7 +10,7 @@ import { runInNewContext } from 'node:vm';
 import { PlaceIndex, type City } from '../src/cloud/place-index.js';
 import { loadCities, PLACE_SEARCHES_PER_MINUTE } from '../src/cloud/places.js';
 import type { TestServer } from '../test/support/server.js';
-import { withBenchServer } from './bench-server.js';
+import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 
 const QUERIES = 1_000;
 const WARM_UP = 20;
@@ -42,7 +42,6 @@ function prefixes(cities: readonly City[], count: number): string[] {
   });
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 const figures = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);
   return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted[sorted.length - 1] };
@@ -58,21 +57,6 @@ async function signUp(server: TestServer): Promise<string> {
   const body = (await response.json()) as { sessionToken?: string };
   if (!body.sessionToken) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
   return body.sessionToken;
-}
-
-async function searchPlaces(server: TestServer, sessionToken: string, query: string): Promise<number> {
-  const response = await fetch(`${server.serverUrl}/functions/SearchPlaces`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      'X-Parse-Application-Id': server.appId,
-      'X-Parse-Session-Token': sessionToken,
-    },
-    body: JSON.stringify({ query }),
-  });
-  const body = (await response.json()) as { result?: unknown[] };
-  if (!response.ok || !Array.isArray(body.result)) throw new Error(`SearchPlaces failed: ${JSON.stringify(body)}`);
-  return body.result.length;
 }
 
 function inProcess(): string[] {
@@ -108,15 +92,15 @@ async function overHttp(server: TestServer, queries: string[]): Promise<void> {
   const perUser = PLACE_SEARCHES_PER_MINUTE / 2;
   const tokens = await Promise.all(Array.from({ length: Math.ceil(QUERIES / perUser) }, () => signUp(server)));
   let started = performance.now();
-  await searchPlaces(server, tokens[0], 'warm');
+  await callListFunction(server, 'SearchPlaces', tokens[0], { query: 'warm' });
   const firstMs = performance.now() - started;
-  for (const query of queries.slice(0, WARM_UP)) await searchPlaces(server, tokens[0], query);
+  for (const query of queries.slice(0, WARM_UP)) await callListFunction(server, 'SearchPlaces', tokens[0], { query });
 
   let places = 0;
   const times: number[] = [];
   for (const [n, query] of queries.entries()) {
     started = performance.now();
-    places += await searchPlaces(server, tokens[Math.floor(n / perUser)], query);
+    places += await callListFunction(server, 'SearchPlaces', tokens[Math.floor(n / perUser)], { query });
     times.push(performance.now() - started);
   }
   const { p50, p95, max } = figures(times);
