@@ -134,6 +134,24 @@ export default defineConfig(
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
   {
+    // A capability's fake sits next to its interface as fake-*.ts; only tests and test harnesses take it.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.spec.ts', 'app/src/**/testing/**', 'app/src/**/fake-*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/fake-*'],
+              message: 'Fakes are for tests; the running app takes its adapters from shell/providers.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },

@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { pageOrigin } from './platform/page-origin';
+import { pageOrigin } from './platform/device/page-origin';
 import { App } from './shell/app';
 import { appConfig } from './shell/app.config';
 import { backendSettings } from './shell/backend-settings';

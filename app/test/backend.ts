@@ -3,8 +3,8 @@ import { connectClient } from '../../server/test/support/client';
 import type { TestUser } from '../../server/test/support/fixtures';
 import { startTestServer, type TestServer } from '../../server/test/support/server';
 import { ParseService, type ParseServiceParts } from '../src/backend/parse-service';
-import { FakeLog } from '../src/platform/testing/fake-log';
-import { FakePushService } from '../src/platform/testing/fake-push';
+import { FakeLog } from '../src/platform/log/fake-log';
+import { FakePushService } from '../src/platform/push/fake-push';
 
 export interface Backend {
   server: TestServer;

@@ -1,6 +1,6 @@
 import Parse from 'parse';
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeLog } from '../platform/log/fake-log';
 import { BackendError } from './backend-error';
 import { unwrapCloudFailure } from './cloud';
 

@@ -1,5 +1,5 @@
 import Parse from 'parse';
-import type { Log } from '../platform/log';
+import type { Log } from '../platform/log/log';
 import { BackendError } from './backend-error';
 import { asLogText } from './failure-text';
 

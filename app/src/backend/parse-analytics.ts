@@ -1,6 +1,6 @@
 import Parse from 'parse';
-import type { Analytics, AnalyticsDimensions } from '../platform/analytics';
-import type { Log } from '../platform/log';
+import type { Analytics, AnalyticsDimensions } from '../platform/analytics/analytics';
+import type { Log } from '../platform/log/log';
 import { asLogText } from './failure-text';
 
 /** Analytics events go to Parse Analytics; one that fails is only logged. */

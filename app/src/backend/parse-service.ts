@@ -1,9 +1,9 @@
 import Parse from 'parse';
-import type { DeviceFacts } from '../platform/device';
-import type { FacebookAuthResponse } from '../platform/facebook';
-import type { Log } from '../platform/log';
-import type { Place } from '../platform/place-search';
-import type { PushService } from '../platform/push';
+import type { DeviceFacts } from '../platform/device/device';
+import type { FacebookAuthResponse } from '../platform/facebook/facebook';
+import type { Log } from '../platform/log/log';
+import type { Place } from '../platform/places/place-search';
+import type { PushService } from '../platform/push/push';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from './admin-results';
 import { argumentFailure } from './backend-error';
 import { CloudFunctions } from './cloud';

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD } from '../../../server/test/support/fixtures';
 import { startBackend, type Backend } from '../../test/backend';
-import { GazetteerPlaceSearch } from '../platform/gazetteer-place-search';
-import type { Place } from '../platform/place-search';
+import { GazetteerPlaceSearch } from '../platform/places/gazetteer-place-search';
+import type { Place } from '../platform/places/place-search';
 
 let backend: Backend;
 

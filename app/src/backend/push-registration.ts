@@ -1,5 +1,5 @@
-import type { Log } from '../platform/log';
-import type { Detach, PushHandler, PushService } from '../platform/push';
+import type { Log } from '../platform/log/log';
+import type { Detach, PushHandler, PushService } from '../platform/push/push';
 import { asLogText } from './failure-text';
 
 /** The application-wide handlers of received and opened notifications. */

@@ -1,5 +1,5 @@
 import Parse from 'parse';
-import type { Log } from '../platform/log';
+import type { Log } from '../platform/log/log';
 import { recordFromJSON, type RecordTypes } from './records/record-json';
 import type { RecordJSON } from './records/record';
 

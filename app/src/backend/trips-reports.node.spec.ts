@@ -12,8 +12,8 @@ import {
   type TestUser,
 } from '../../../server/test/support/fixtures';
 import { asFixtureUser, aside, gatewayFor, startBackend, type Backend } from '../../test/backend';
-import { FakeLog } from '../platform/testing/fake-log';
-import { FakePushService } from '../platform/testing/fake-push';
+import { FakeLog } from '../platform/log/fake-log';
+import { FakePushService } from '../platform/push/fake-push';
 import { ContactMessage } from './records/contact-message';
 import type { Profile } from './records/profile';
 import { Report } from './records/report';

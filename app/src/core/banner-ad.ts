@@ -1,6 +1,6 @@
 import { asLogText } from '../backend/failure-text';
-import type { Advertising } from '../platform/advertising';
-import type { Log } from '../platform/log';
+import type { Advertising } from '../platform/advertising/advertising';
+import type { Log } from '../platform/log/log';
 
 /** One platform's advertising units. */
 export interface AdUnits {

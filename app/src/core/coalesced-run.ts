@@ -1,4 +1,4 @@
-import type { Log } from '../platform/log';
+import type { Log } from '../platform/log/log';
 
 export interface RunTexts {
   /** Debug line of a request that comes while a run is going on. */

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/support/server';
 import { ANDROID_PHONE, appFor } from '../../test/app-service';
-import { USER_DECLINED } from '../platform/device-location';
-import type { ShellFacts } from '../platform/shell-facts';
-import { FakeFusedLocation } from '../platform/testing/fake-location';
+import { USER_DECLINED } from '../platform/location/device-location';
+import type { ShellFacts } from '../platform/device/shell-facts';
+import { FakeFusedLocation } from '../platform/location/fake-location';
 
 // The gateway needs a server to be built; these operations never reach it.
 let server: TestServer;

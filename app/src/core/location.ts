@@ -1,6 +1,6 @@
 import { asLogText } from '../backend/failure-text';
 import type { ParseService } from '../backend/parse-service';
-import { USER_DECLINED, type AccuracyRequestFailure } from '../platform/device-location';
+import { USER_DECLINED, type AccuracyRequestFailure } from '../platform/location/device-location';
 import type { AppServiceParts } from './core-parts';
 
 /** A position as the backend stores it. */

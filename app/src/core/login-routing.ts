@@ -1,6 +1,6 @@
 import type { Profile } from '../backend/records/profile';
 import type { User } from '../backend/records/user';
-import type { ScreenState } from '../platform/navigation';
+import type { ScreenState } from '../platform/navigation/navigation';
 
 export interface LoginFacts {
   user: User;

@@ -1,5 +1,5 @@
 import { asLogText } from '../backend/failure-text';
-import type { PushPayload } from '../platform/push';
+import type { PushPayload } from '../platform/push/push';
 import type { ChatSync } from './chat-sync';
 import type { Chats } from './chats';
 import type { AppServiceParts } from './core-parts';

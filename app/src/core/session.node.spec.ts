@@ -15,8 +15,8 @@ import { startTestServer, type TestServer } from '../../../server/test/support/s
 import { aside } from '../../test/backend';
 import { ANDROID_PHONE, appFor, eventTrail, until, type App } from '../../test/app-service';
 import { Profile } from '../backend/records/profile';
-import { KEY_PREFIX } from '../platform/local-storage-key-value-store';
-import { FakeAdvertising } from '../platform/testing/fake-advertising';
+import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
+import { FakeAdvertising } from '../platform/advertising/fake-advertising';
 import { computeAge } from './age';
 import { StorageKey, draftKey } from './storage-keys';
 

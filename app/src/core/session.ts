@@ -1,7 +1,7 @@
 import type { LinkedInAuthorization } from '../backend/parse-service';
 import { asLogText } from '../backend/failure-text';
 import type { User } from '../backend/records/user';
-import type { FacebookAuthResponse } from '../platform/facebook';
+import type { FacebookAuthResponse } from '../platform/facebook/facebook';
 import { AppEvent } from './app-event-names';
 import { showBannerAd } from './banner-ad';
 import type { AppServiceParts } from './core-parts';

@@ -1,5 +1,5 @@
-import type { ShellFacts } from '../platform/shell-facts';
-import type { SoundPlayer } from '../platform/sound-player';
+import type { ShellFacts } from '../platform/device/shell-facts';
+import type { SoundPlayer } from '../platform/sound/sound-player';
 
 export const MATCH_SOUND = 'audio/match-notification.mp3';
 export const CHAT_SOUND = 'audio/chat-notification.mp3';

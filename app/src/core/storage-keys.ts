@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/key-value-store';
+import type { KeyValueStore } from '../platform/storage/key-value-store';
 
 /** The chat list's sort order. */
 export interface ChatSettings {

@@ -17,7 +17,7 @@ import { appFor, eventTrail, until, type App } from '../../test/app-service';
 import { aside } from '../../test/backend';
 import { bulkMessages } from '../../test/bulk-messages';
 import { Profile } from '../backend/records/profile';
-import { KEY_PREFIX } from '../platform/local-storage-key-value-store';
+import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
 import { CHAT_SOUND, MATCH_SOUND } from './sounds';
 import { StorageKey } from './storage-keys';
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BrowserFacebook } from '../platform/browser-facebook';
-import type { Facebook } from '../platform/facebook';
-import { FakeFacebook } from '../platform/testing/fake-facebook';
-import { FakeLog } from '../platform/testing/fake-log';
+import { BrowserFacebook } from '../platform/facebook/browser-facebook';
+import type { Facebook } from '../platform/facebook/facebook';
+import { FakeFacebook } from '../platform/facebook/fake-facebook';
+import { FakeLog } from '../platform/log/fake-log';
 import { App } from './app';
 import { AppValues } from './app-values';
 import { FACEBOOK } from './platform-tokens';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { BrowserFacebook } from '../platform/browser-facebook';
+import { BrowserFacebook } from '../platform/facebook/browser-facebook';
 import { AppValues } from './app-values';
 import { FACEBOOK } from './platform-tokens';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/support/server';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeLog } from '../platform/log/fake-log';
 import { backendSettings } from './backend-settings';
 import type { AppConfig } from './config';
 

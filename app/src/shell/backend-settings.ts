@@ -1,6 +1,6 @@
 import { asLogText } from '../backend/failure-text';
 import type { BackendSettings } from '../backend/parse-service';
-import type { Log } from '../platform/log';
+import type { Log } from '../platform/log/log';
 import type { AppConfig } from './config';
 
 /** The backend, and the outside sign-ins that start-up configures. */

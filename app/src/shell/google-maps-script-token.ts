@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { GoogleMapsScript } from '../platform/google-maps-script';
+import { GoogleMapsScript } from '../platform/maps/google-maps-script';
 import { config } from './config';
 
 /** The page's one Google Maps script, shared by the maps and the place search so that it is added once. */

@@ -1,5 +1,5 @@
-import { FakeLog } from '../platform/testing/fake-log';
-import { FakeMaps } from '../platform/testing/fake-maps';
+import { FakeLog } from '../platform/log/fake-log';
+import { FakeMaps } from '../platform/maps/fake-maps';
 import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from './home-map';
 
 describe('HomeMap', () => {

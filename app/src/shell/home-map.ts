@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { asLogText } from '../backend/failure-text';
-import type { Log } from '../platform/log';
-import type { MapOptions, MapPosition, Maps, MapsView } from '../platform/maps-view';
+import type { Log } from '../platform/log/log';
+import type { MapOptions, MapPosition, Maps, MapsView } from '../platform/maps/maps-view';
 
 export const HOME_MAP_ZOOM = 11;
 /** Where the map opens for a user without a home position yet. */

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BackendError } from '../backend/backend-error';
 import type { Profile } from '../backend/records/profile';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeLog } from '../platform/log/fake-log';
 import { IonicNavigation, passedAlong, type MatchProfiles } from './ionic-navigation';
 
 @Component({ selector: 'mivo-chat-stand-in', template: '' })

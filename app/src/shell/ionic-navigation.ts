@@ -2,8 +2,8 @@ import type { Router } from '@angular/router';
 import type { NavController } from '@ionic/angular/nav-controller';
 import { asLogText } from '../backend/failure-text';
 import type { Profile } from '../backend/records/profile';
-import type { Log } from '../platform/log';
-import type { Navigation, ScreenParams, ScreenState } from '../platform/navigation';
+import type { Log } from '../platform/log/log';
+import type { Navigation, ScreenParams, ScreenState } from '../platform/navigation/navigation';
 
 /** A screen's address with the move's parameters filled in. */
 type Address = (params: ScreenParams) => string;

@@ -1,8 +1,8 @@
 import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { GoogleMapsScript } from '../platform/google-maps-script';
-import { FakeLog } from '../platform/testing/fake-log';
+import { GoogleMapsScript } from '../platform/maps/google-maps-script';
+import { FakeLog } from '../platform/log/fake-log';
 import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';
 import { MAPS, provideMaps } from './maps-token';
 import { LOG } from './platform-tokens';

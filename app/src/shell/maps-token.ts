@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { asLogText } from '../backend/failure-text';
-import type { Maps } from '../platform/maps-view';
+import type { Maps } from '../platform/maps/maps-view';
 import { config, type AppConfig } from './config';
 import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';
 import { LOG } from './platform-tokens';
@@ -34,7 +34,7 @@ function fetchedWithFirstMap(fetchAdapter: () => Promise<Maps>): Maps {
  */
 export function provideMaps(settings: Pick<AppConfig, 'gcpBrowserKey'> = config): EnvironmentProviders {
   if (!settings.gcpBrowserKey) {
-    const leaflet = async () => new (await import('../platform/leaflet-maps')).LeafletMaps();
+    const leaflet = async () => new (await import('../platform/maps/leaflet-maps')).LeafletMaps();
     return makeEnvironmentProviders([{ provide: MAPS, useFactory: () => fetchedWithFirstMap(leaflet) }]);
   }
   return makeEnvironmentProviders([
@@ -42,7 +42,7 @@ export function provideMaps(settings: Pick<AppConfig, 'gcpBrowserKey'> = config)
       provide: MAPS,
       useFactory: () => {
         const script = inject(GOOGLE_MAPS_SCRIPT);
-        return fetchedWithFirstMap(async () => new (await import('../platform/google-maps')).GoogleMaps(script));
+        return fetchedWithFirstMap(async () => new (await import('../platform/maps/google-maps')).GoogleMaps(script));
       },
     },
     provideAppInitializer(() => {

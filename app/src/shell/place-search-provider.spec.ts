@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { GoogleMapsScript } from '../platform/google-maps-script';
-import type { Place } from '../platform/place-search';
+import type { GoogleMapsScript } from '../platform/maps/google-maps-script';
+import type { Place } from '../platform/places/place-search';
 import { config } from './config';
 import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';
 import { providePlaceSearch } from './place-search-provider';

@@ -1,6 +1,6 @@
 import { inject, type Provider } from '@angular/core';
-import { GazetteerPlaceSearch } from '../platform/gazetteer-place-search';
-import { GooglePlaceSearch } from '../platform/google-place-search';
+import { GazetteerPlaceSearch } from '../platform/places/gazetteer-place-search';
+import { GooglePlaceSearch } from '../platform/places/google-place-search';
 import { config } from './config';
 import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';
 import { PLACE_SEARCH } from './platform-tokens';

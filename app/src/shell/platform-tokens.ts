@@ -1,12 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import type { AppKeyValueStore } from '../core/storage-keys';
-import type { DeviceLanguage } from '../platform/device-language';
-import type { Facebook } from '../platform/facebook';
-import type { ImageCache } from '../platform/image-cache';
-import type { Keyboard } from '../platform/keyboard';
-import type { Log } from '../platform/log';
-import type { Navigation } from '../platform/navigation';
-import type { PlaceSearch } from '../platform/place-search';
+import type { DeviceLanguage } from '../platform/device/device-language';
+import type { Facebook } from '../platform/facebook/facebook';
+import type { ImageCache } from '../platform/image-cache/image-cache';
+import type { Keyboard } from '../platform/keyboard/keyboard';
+import type { Log } from '../platform/log/log';
+import type { Navigation } from '../platform/navigation/navigation';
+import type { PlaceSearch } from '../platform/places/place-search';
 
 // The platform's services as the shell's Angular pieces receive them; start-up provides them.
 export const LOG = new InjectionToken<Log>('Log');

@@ -1,6 +1,6 @@
 import { inject, InjectionToken, type Provider } from '@angular/core';
-import { capacitorInAppBrowser } from '../platform/capacitor-in-app-browser';
-import { SocialAuth } from '../platform/social-auth';
+import { capacitorInAppBrowser } from '../platform/in-app-browser/capacitor-in-app-browser';
+import { SocialAuth } from '../platform/in-app-browser/social-auth';
 import type { ClientSettings } from './backend-settings';
 import { config } from './config';
 import { SERVICES } from './providers';

@@ -1,5 +1,5 @@
-import { FakeImageCache } from '../platform/testing/fake-image-cache';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeImageCache } from '../platform/image-cache/fake-image-cache';
+import { FakeLog } from '../platform/log/fake-log';
 import { AppValues } from './app-values';
 import { startUp } from './start-up';
 

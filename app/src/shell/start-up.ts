@@ -1,9 +1,9 @@
 import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { AppService } from '../core/app-service';
-import type { ImageCache } from '../platform/image-cache';
-import { installedVersion } from '../platform/installed-version';
-import type { Log } from '../platform/log';
+import type { ImageCache } from '../platform/image-cache/image-cache';
+import { installedVersion } from '../platform/device/installed-version';
+import type { Log } from '../platform/log/log';
 import { AppValues } from './app-values';
 import { config, type AppConfig } from './config';
 import { SERVICES } from './providers';

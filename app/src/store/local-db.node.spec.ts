@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeLog } from '../platform/log/fake-log';
 import { LocalDB, storeSql } from './local-db';
 import { MemorySqliteDriver } from './memory-sqlite-driver';
 import { SqlError, type SqliteDriver } from './sqlite-driver';

@@ -1,4 +1,4 @@
-import type { Log } from '../platform/log';
+import type { Log } from '../platform/log/log';
 import { failureValue, failWith } from './failure';
 import { Migrator } from './migrator';
 import type { RecordCodec, RecordJSON, StoredChatMessage, StoredMatch, StoredProfile } from './record-codec';

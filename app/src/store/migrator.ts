@@ -1,4 +1,4 @@
-import type { Log } from '../platform/log';
+import type { Log } from '../platform/log/log';
 import { failureValue, failWith } from './failure';
 import { asSqlError, type SqliteConnection, type SqlStatement } from './sqlite-driver';
 

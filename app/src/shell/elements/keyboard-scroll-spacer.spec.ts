@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
+import { FakeKeyboard } from '../../platform/keyboard/fake-keyboard';
 import { KEYBOARD } from '../platform-tokens';
 import { shellTestbed } from '../testing/shell-testing';
 import { KeyboardScrollSpacer, type ScrollArea } from './keyboard-scroll-spacer';

@@ -1,5 +1,5 @@
 import { addressOf, type FileReference } from '../../backend/records/file-reference';
-import type { Log } from '../../platform/log';
+import type { Log } from '../../platform/log/log';
 
 /** A stored file's address; none for no file, or for a reference that carries no address. */
 export function fileUrl(file: FileReference | null | undefined, log: Log): string | undefined {

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeImageCache } from '../../platform/testing/fake-image-cache';
+import { FakeImageCache } from '../../platform/image-cache/fake-image-cache';
 import { IMAGE_CACHE } from '../platform-tokens';
 import { ImageCacheSrc } from './image-cache-src.directive';
 

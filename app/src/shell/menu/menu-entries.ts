@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { ScreenState } from '../../platform/navigation';
+import type { ScreenState } from '../../platform/navigation/navigation';
 import { screenAddresses } from '../ionic-navigation';
 
 export interface MenuEntry {

@@ -6,7 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../core/app-service';
-import type { ScreenState } from '../../platform/navigation';
+import type { ScreenState } from '../../platform/navigation/navigation';
 import { App } from '../app';
 import { UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
 import { TextCatalogue } from '../i18n/text-catalogue';

@@ -24,7 +24,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { AppService } from '../../core/app-service';
-import type { ScreenState } from '../../platform/navigation';
+import type { ScreenState } from '../../platform/navigation/navigation';
 import { UnreadChatsBadge } from '../elements/unread-chats-badge';
 import { MENU_ENTRIES, SCREEN_ADDRESSES, type MenuEntry } from './menu-entries';
 

@@ -6,9 +6,9 @@ import de from '../../../public/i18n/de.json';
 import en from '../../../public/i18n/en.json';
 import es from '../../../public/i18n/es.json';
 import type { AppKeyValueStore, StoredValues } from '../../core/storage-keys';
-import { LocalStorageKeyValueStore } from '../../platform/local-storage-key-value-store';
-import { FakeLog } from '../../platform/testing/fake-log';
-import { MemoryStorage } from '../../platform/testing/memory-storage';
+import { LocalStorageKeyValueStore } from '../../platform/storage/local-storage-key-value-store';
+import { FakeLog } from '../../platform/log/fake-log';
+import { MemoryStorage } from '../../platform/storage/fake-storage';
 import { MarkupFreeParser } from '../i18n/markup-free-parser';
 import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
 

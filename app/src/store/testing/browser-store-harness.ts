@@ -1,4 +1,4 @@
-import { FakeLog } from '../../platform/testing/fake-log';
+import { FakeLog } from '../../platform/log/fake-log';
 import { BrowserSqliteDriver } from '../browser-sqlite-driver';
 import { LocalDB } from '../local-db';
 import { ChatMessageDouble, doubleCodec, MatchDouble, ProfileDouble } from './record-doubles';

@@ -1,4 +1,4 @@
-import { FakeLog } from '../../platform/testing/fake-log';
+import { FakeLog } from '../../platform/log/fake-log';
 import { LocalDB, storeSql } from '../local-db';
 import { localSchema } from '../schema';
 import type { SqliteDriver } from '../sqlite-driver';

@@ -7,7 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asLogText } from '../../../backend/failure-text';
 import { AppService } from '../../../core/app-service';
-import type { MapPosition } from '../../../platform/maps-view';
+import type { MapPosition } from '../../../platform/maps/maps-view';
 import { APP_FOREGROUND } from '../../../shell/foreground-token';
 import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/home-map';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
 import { asLogText } from '../../../backend/failure-text';
 import { AppService } from '../../../core/app-service';
-import type { MapPosition } from '../../../platform/maps-view';
+import type { MapPosition } from '../../../platform/maps/maps-view';
 import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/home-map';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { MAPS } from '../../../shell/maps-token';

@@ -6,7 +6,7 @@ import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
-import { FakeNavigation } from '../../../platform/testing/fake-navigation';
+import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { NAVIGATION } from '../../../shell/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MyTripsCtrl } from './my-trips';

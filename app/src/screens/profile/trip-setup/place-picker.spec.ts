@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { Place, PlaceSearch, PlaceSuggestion } from '../../../platform/place-search';
+import type { Place, PlaceSearch, PlaceSuggestion } from '../../../platform/places/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { PLACE_SEARCH } from '../../../shell/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';

@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
 import { asLogText } from '../../../backend/failure-text';
-import type { PlaceSuggestion } from '../../../platform/place-search';
+import type { PlaceSuggestion } from '../../../platform/places/place-search';
 import { LOG, PLACE_SEARCH } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 

@@ -1,4 +1,4 @@
-import type { Place } from '../../../platform/place-search';
+import type { Place } from '../../../platform/places/place-search';
 import { pickerDay, pickerValue, tripDraft, type TripForm } from './trip-rules';
 
 // The afternoon of the 10th of June, local time.

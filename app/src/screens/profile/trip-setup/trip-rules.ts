@@ -1,6 +1,6 @@
 import type { TripDraft } from '../../../backend/parse-service';
 import type { Trip } from '../../../backend/records/trip';
-import type { Place } from '../../../platform/place-search';
+import type { Place } from '../../../platform/places/place-search';
 
 export type TripRefusal =
   | 'FROMDATE_TODATE_REQUIRED'

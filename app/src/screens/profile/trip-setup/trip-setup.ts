@@ -19,7 +19,7 @@ import { calendarClearOutline, calendarOutline, locationOutline } from 'ionicons
 import { asLogText } from '../../../backend/failure-text';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
-import type { Place } from '../../../platform/place-search';
+import type { Place } from '../../../platform/places/place-search';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';

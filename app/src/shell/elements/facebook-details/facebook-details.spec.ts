@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeFacebook } from '../../../platform/testing/fake-facebook';
+import { FakeFacebook } from '../../../platform/facebook/fake-facebook';
 import { FACEBOOK_SESSION } from '../../app-state';
 import { TextCatalogue } from '../../i18n/text-catalogue';
 import { FACEBOOK } from '../../platform-tokens';

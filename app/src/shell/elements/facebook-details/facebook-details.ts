@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StorageKey } from '../../../core/storage-keys';
-import { GRAPH_URL } from '../../../platform/facebook';
+import { GRAPH_URL } from '../../../platform/facebook/facebook';
 import { FACEBOOK_SESSION } from '../../app-state';
 import { FACEBOOK, KEY_VALUE_STORE } from '../../platform-tokens';
 

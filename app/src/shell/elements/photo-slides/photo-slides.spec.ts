@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeImageCache } from '../../../platform/testing/fake-image-cache';
+import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { IMAGE_CACHE } from '../../platform-tokens';
 import { PhotoSlides } from './photo-slides';
 

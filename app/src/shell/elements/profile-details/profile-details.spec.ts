@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Profile } from '../../../backend/records/profile';
 import { recordFromJSON } from '../../../backend/records/record-json';
-import { FakeImageCache } from '../../../platform/testing/fake-image-cache';
+import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { OWN_PROFILE } from '../../app-state';
 import { TextCatalogue } from '../../i18n/text-catalogue';
 import { IMAGE_CACHE } from '../../platform-tokens';

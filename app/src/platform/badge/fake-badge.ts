@@ -1,4 +1,4 @@
-import type { AppBadge } from '../badge';
+import type { AppBadge } from './badge';
 
 /** An icon badge that keeps its number; fails while told to. */
 export class FakeBadge implements AppBadge {

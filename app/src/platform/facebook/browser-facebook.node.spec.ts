@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserFacebook, FACEBOOK_SDK_URL } from './browser-facebook';
-import { FakeLog } from './testing/fake-log';
+import { FakeLog } from '../log/fake-log';
 
 const APP_ID = '123456789012345';
 const answer = {

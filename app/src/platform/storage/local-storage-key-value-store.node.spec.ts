@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_PREFIX, LocalStorageKeyValueStore } from './local-storage-key-value-store';
-import { MemoryStorage } from './testing/memory-storage';
+import { MemoryStorage } from './fake-storage';
 
 interface Values {
   agreed: boolean;

@@ -7,7 +7,7 @@ import {
   type FacebookAnswer,
   type GraphList,
 } from './facebook';
-import type { Log } from './log';
+import type { Log } from '../log/log';
 
 /** The part of Facebook's JavaScript SDK that Mivo uses. */
 interface FacebookSdk {

@@ -1,4 +1,4 @@
-import type { Log, LogLevel } from '../log';
+import type { Log, LogLevel } from './log';
 
 export interface LogLine {
   level: LogLevel;

@@ -1,4 +1,4 @@
-import { facebookUnavailable, type Facebook, type FacebookAnswer, type GraphList } from '../facebook';
+import { facebookUnavailable, type Facebook, type FacebookAnswer, type GraphList } from './facebook';
 
 type Call = 'getLoginStatus' | 'login' | 'logout' | 'graph';
 

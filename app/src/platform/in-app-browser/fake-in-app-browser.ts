@@ -1,4 +1,4 @@
-import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from '../in-app-browser';
+import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from './in-app-browser';
 
 /** An in-app browser whose pages and closing the test drives; like the device's, `close` reports the closing too. */
 export class FakeInAppBrowser implements InAppBrowser {

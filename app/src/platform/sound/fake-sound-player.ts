@@ -1,4 +1,4 @@
-import type { SoundPlayer } from '../sound-player';
+import type { SoundPlayer } from './sound-player';
 
 /** Notes the sounds that would have played. */
 export class FakeSoundPlayer implements SoundPlayer {

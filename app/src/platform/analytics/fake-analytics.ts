@@ -1,4 +1,4 @@
-import type { Analytics, AnalyticsDimensions } from '../analytics';
+import type { Analytics, AnalyticsDimensions } from './analytics';
 
 export interface RecordedEvent {
   event: string;

@@ -1,4 +1,4 @@
-import type { MapOptions, MapPosition, Maps, MapsView } from '../maps-view';
+import type { MapOptions, MapPosition, Maps, MapsView } from './maps-view';
 
 /** A map as screen tests drive it: the test taps, and reads where the marker stands. */
 export class FakeMapsView implements MapsView {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_DELAY_MS, LinkedInFailure, SocialAuth, type LinkedInFlowSettings } from './social-auth';
-import { FakeInAppBrowser } from './testing/fake-in-app-browser';
+import { FakeInAppBrowser } from './fake-in-app-browser';
 
 const settings: LinkedInFlowSettings = {
   authorizationUrl: 'https://www.linkedin.com/oauth/v2/authorization',

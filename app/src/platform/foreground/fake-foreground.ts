@@ -1,4 +1,4 @@
-import type { AppForeground } from '../app-foreground';
+import type { AppForeground } from './app-foreground';
 
 /** The return to the foreground, when the test says so. */
 export class FakeForeground implements AppForeground {

@@ -1,4 +1,4 @@
-import type { ImageCache } from '../image-cache';
+import type { ImageCache } from './image-cache';
 
 /** An image cache over a map of pictures by address; it notes the addresses it was asked for. */
 export class FakeImageCache implements ImageCache {

@@ -1,4 +1,4 @@
-import type { Advertising, BannerOptions } from '../advertising';
+import type { Advertising, BannerOptions } from './advertising';
 
 /** An advertising service that notes the banners it was asked for. */
 export class FakeAdvertising implements Advertising {

@@ -1,4 +1,4 @@
-import type { Detach, PushHandler, PushPayload, PushService } from '../push';
+import type { Detach, PushHandler, PushPayload, PushService } from './push';
 
 type Step = 'getInstallationId' | 'subscribe' | 'unsubscribe' | 'resetBadge';
 

@@ -5,7 +5,7 @@ import type {
   FusedLocation,
   FusedPositionOptions,
   StandardPositionOptions,
-} from '../device-location';
+} from './device-location';
 
 /** An answer that the test gives later, or never. */
 export interface Pending<T> {

@@ -1,4 +1,4 @@
-import type { Navigation, ScreenParams, ScreenState } from '../navigation';
+import type { Navigation, ScreenParams, ScreenState } from './navigation';
 
 export interface Move {
   kind: 'root' | 'forward';

@@ -1,4 +1,4 @@
-import type { Keyboard, StopListening } from '../keyboard';
+import type { Keyboard, StopListening } from './keyboard';
 
 /** A keyboard that tests open and close. */
 export class FakeKeyboard implements Keyboard {

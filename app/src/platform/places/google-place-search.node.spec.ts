@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoogleMapsNamespace } from './google-maps-script';
+import type { GoogleMapsNamespace } from '../maps/google-maps-script';
 import { GooglePlaceSearch, type GooglePlaces } from './google-place-search';
 
 interface KnownPlace {

@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import type { GoogleMapsNamespace } from './google-maps-script';
+import type { GoogleMapsNamespace } from '../maps/google-maps-script';
 import type { Place, PlaceSearch, PlaceSuggestion } from './place-search';
 
 /** The parts of the places library that the suggestions use. */

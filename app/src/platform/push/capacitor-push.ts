@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { AppBadge } from './badge';
-import type { Log } from './log';
+import type { AppBadge } from '../badge/badge';
+import type { Log } from '../log/log';
 import type { Detach, PushHandler, PushPayload, PushService } from './push';
 import type { PushDeviceType, PushInstallation } from './push-installation';
 
