@@ -30,6 +30,12 @@ const layerImports = [
     group: ['@angular/*', '@ionic/angular', '@ionic/angular/*'],
     message: 'core/, backend/ and store/ are plain TypeScript; shell/providers.ts hands them to Angular.',
   },
+  {
+    deniedIn: ['screens'],
+    group: ['**/backend/**'],
+    allowTypeImports: true,
+    message: 'Screens take only types from backend/ (import type); they call AppService and the shell.',
+  },
 ];
 
 /** @param {string | undefined} folder */
@@ -44,7 +50,11 @@ const importRestrictions = (folder) => ({
   ],
   patterns: layerImports
     .filter((layer) => ('allowedIn' in layer ? layer.allowedIn !== folder : layer.deniedIn.includes(folder ?? '')))
-    .map(({ group, message }) => ({ group, message })),
+    .map((layer) => ({
+      group: layer.group,
+      message: layer.message,
+      allowTypeImports: 'allowTypeImports' in layer && layer.allowTypeImports,
+    })),
 });
 
 const deviceMessage = 'Only app/src/platform/ touches device APIs; take an interface from platform/.';
@@ -122,10 +132,12 @@ export default defineConfig(
       ...deviceRules,
     },
   },
-  ...['core', 'backend', 'store', 'platform'].map(
+  ...['core', 'backend', 'store', 'platform', 'screens'].map(
     (folder) =>
       /** @type {import('eslint').Linter.Config} */ ({
         files: [`app/src/${folder}/**/*.ts`],
+        // Tests may build the backend's values (errors, records) to feed a screen.
+        ignores: folder === 'screens' ? ['app/src/screens/**/*.spec.ts'] : [],
         rules: { '@typescript-eslint/no-restricted-imports': ['error', importRestrictions(folder)] },
       }),
   ),

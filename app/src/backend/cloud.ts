@@ -1,7 +1,7 @@
 import Parse from 'parse';
 import type { Log } from '../platform/log/log';
 import { BackendError } from './backend-error';
-import { asLogText } from './failure-text';
+import { asLogText } from '../platform/log/log-text';
 
 type CloudParams = Record<string, unknown>;
 

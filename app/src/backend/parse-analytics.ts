@@ -1,7 +1,7 @@
 import Parse from 'parse';
 import type { Analytics, AnalyticsDimensions } from '../platform/analytics/analytics';
 import type { Log } from '../platform/log/log';
-import { asLogText } from './failure-text';
+import { asLogText } from '../platform/log/log-text';
 
 /** Analytics events go to Parse Analytics; one that fails is only logged. */
 export class ParseAnalytics implements Analytics {

@@ -7,7 +7,7 @@ import type { PushService } from '../platform/push/push';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from './admin-results';
 import { argumentFailure } from './backend-error';
 import { CloudFunctions } from './cloud';
-import { asLogText } from './failure-text';
+import { asLogText } from '../platform/log/log-text';
 import { fileFromBase64 } from './files';
 import { roundedGeoPoint, type LatLng } from './geo';
 import { profileChangesToSave, type ProfileChanges, type ProfileSettings } from './profile-changes';

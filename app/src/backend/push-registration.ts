@@ -1,6 +1,6 @@
 import type { Log } from '../platform/log/log';
 import type { Detach, PushHandler, PushService } from '../platform/push/push';
-import { asLogText } from './failure-text';
+import { asLogText } from '../platform/log/log-text';
 
 /** The application-wide handlers of received and opened notifications. */
 export interface NotificationHandlers {

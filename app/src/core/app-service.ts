@@ -1,6 +1,6 @@
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from '../backend/admin-results';
 import { argumentFailure } from '../backend/backend-error';
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { LinkedInAuthorization, TripDraft } from '../backend/parse-service';
 import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
 import type { ChatMessage } from '../backend/records/chat-message';
@@ -24,6 +24,7 @@ import { ProfileCache } from './profile-cache';
 import { PushHandling } from './push-handling';
 import { Session } from './session';
 import { SessionState } from './session-state';
+import { SignInSteps, type OnSignInStep } from './sign-in-steps';
 import { SyncTimer } from './sync-timer';
 import { UnreadCount } from './unread-count';
 
@@ -45,6 +46,7 @@ export class AppService {
   private readonly search: CardSearch;
   private readonly location: LocationServices;
   private readonly push: PushHandling;
+  private readonly signInSteps: SignInSteps;
 
   constructor(private readonly parts: AppServiceParts) {
     const { state } = this;
@@ -59,6 +61,7 @@ export class AppService {
     this.search = new CardSearch(state, parts);
     this.location = new LocationServices(parts);
     this.push = new PushHandling(parts, this.matchSync, this.chatSync, this.chats, this.ownProfile, this.session);
+    this.signInSteps = new SignInSteps(this, parts.facebook, parts.log);
     parts.parse.setNotificationHandlers({
       onNotification: (payload) => this.onNotification(payload),
       onNotificationOpen: (payload) => this.onNotificationOpen(payload),
@@ -88,7 +91,7 @@ export class AppService {
     return this.state.isAdmin;
   }
 
-  /** Set by the sign-in screen when the Facebook session is connected. */
+  /** Set when a sign-in finds the Facebook session connected. */
   get facebookConnected(): boolean {
     return this.state.facebookConnected;
   }
@@ -130,6 +133,21 @@ export class AppService {
 
   autoLogin(): void {
     this.session.autoLogin();
+  }
+
+  /** The Facebook session on this device, asking for a Facebook log-in when there is none. */
+  async connectFacebook(onStep: OnSignInStep): Promise<void> {
+    await this.signInSteps.connectFacebook(onStep);
+  }
+
+  /** The Facebook sign-in of the sign-in screen's button, up to a profile with a name. */
+  signInWithFacebook(onStep: OnSignInStep): Promise<void> {
+    return this.signInSteps.signInWithFacebook(onStep);
+  }
+
+  /** What ends every sign-in on the sign-in screen: the own profile, and its position when it follows GPS. */
+  checkProfile(onStep: OnSignInStep): Promise<void> {
+    return this.signInSteps.checkProfile(onStep);
   }
 
   reloadUser(): Promise<User> {

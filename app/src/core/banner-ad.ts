@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { Advertising } from '../platform/advertising/advertising';
 import type { Log } from '../platform/log/log';
 

@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { ChatMessage } from '../backend/records/chat-message';
 import { AppEvent } from './app-event-names';
 import type { Chats } from './chats';

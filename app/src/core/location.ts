@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { ParseService } from '../backend/parse-service';
 import { USER_DECLINED, type AccuracyRequestFailure } from '../platform/location/device-location';
 import type { AppServiceParts } from './core-parts';

@@ -1,5 +1,5 @@
 import dateFormat from 'dateformat';
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { Match } from '../backend/records/match';
 import { AppEvent } from './app-event-names';
 import type { Chats } from './chats';

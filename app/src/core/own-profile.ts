@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
 import type { Profile } from '../backend/records/profile';
 import { computeAge } from './age';

@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { PushPayload } from '../platform/push/push';
 import type { ChatSync } from './chat-sync';
 import type { Chats } from './chats';

@@ -1,5 +1,5 @@
 import type { LinkedInAuthorization } from '../backend/parse-service';
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { User } from '../backend/records/user';
 import type { FacebookAuthResponse } from '../platform/facebook/facebook';
 import { AppEvent } from './app-event-names';

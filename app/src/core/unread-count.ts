@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import { AppEvent } from './app-event-names';
 import type { AppServiceParts } from './core-parts';
 import type { SessionState } from './session-state';

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { ParseService } from '../backend/parse-service';
 import type { Profile } from '../backend/records/profile';
 
 /** The signed-in user's own profile (`AppService` `getProfile`). */
@@ -19,6 +20,10 @@ export interface FacebookSession {
   readonly facebookConnected?: boolean;
 }
 
+/** What the sign-in screen asks the gateway (`ParseService`): whether a user is kept from an earlier run. */
+export type KeptUser = Pick<ParseService, 'currentUser' | 'isFacebookLinked'>;
+
 export const OWN_PROFILE = new InjectionToken<OwnProfileSource>('OwnProfileSource');
 export const UNREAD_CHATS = new InjectionToken<UnreadChatsSource>('UnreadChatsSource');
 export const FACEBOOK_SESSION = new InjectionToken<FacebookSession>('FacebookSession');
+export const KEPT_USER = new InjectionToken<KeptUser>('KeptUser');

@@ -1,4 +1,4 @@
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { BackendSettings } from '../backend/parse-service';
 import type { Log } from '../platform/log/log';
 import type { AppConfig } from './config';

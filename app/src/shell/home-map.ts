@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { Log } from '../platform/log/log';
 import type { MapOptions, MapPosition, Maps, MapsView } from '../platform/maps/maps-view';
 

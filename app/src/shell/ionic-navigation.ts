@@ -1,6 +1,6 @@
 import type { Router } from '@angular/router';
 import type { NavController } from '@ionic/angular/nav-controller';
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { Profile } from '../backend/records/profile';
 import type { Log } from '../platform/log/log';
 import type { Navigation, ScreenParams, ScreenState } from '../platform/navigation/navigation';

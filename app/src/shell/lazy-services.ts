@@ -12,7 +12,7 @@ import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
 import { LocalDB } from '../store/local-db';
 import { NativeSqliteDriver } from '../store/native-sqlite-driver';
 import type { ClientSettings } from './backend-settings';
-import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS, type UnreadChatsSource } from './app-state';
+import { FACEBOOK_SESSION, KEPT_USER, OWN_PROFILE, UNREAD_CHATS, type UnreadChatsSource } from './app-state';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
 import { NAVIGATION } from './platform-tokens';
@@ -62,7 +62,7 @@ const unreadChatsOf = ({ appService, events }: Services): UnreadChatsSource => (
 export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   provideSignInOptions(settings),
   member(AppEvents, 'events'),
-  member(ParseService, 'parse'),
+  member(KEPT_USER, 'parse'),
   member(NAVIGATION, 'navigation'),
   member(AppService, 'appService'),
   member(OWN_PROFILE, 'appService'),

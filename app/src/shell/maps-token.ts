@@ -6,7 +6,7 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { asLogText } from '../backend/failure-text';
+import { asLogText } from '../platform/log/log-text';
 import type { Maps } from '../platform/maps/maps-view';
 import { config, type AppConfig } from './config';
 import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';

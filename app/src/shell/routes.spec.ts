@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ParseService } from '../backend/parse-service';
 import { AppService } from '../core/app-service';
 import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
+import { KEPT_USER } from './app-state';
 import { FACEBOOK } from './platform-tokens';
 import { routes } from './routes';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
@@ -19,7 +19,7 @@ describe('routes', () => {
         ...shellTestbed('en').providers,
         // The platform is not ready here, so the screen only waits and calls none of them.
         { provide: AppService, useValue: {} },
-        { provide: ParseService, useValue: {} },
+        { provide: KEPT_USER, useValue: {} },
         { provide: FACEBOOK, useValue: {} },
         { provide: SIGN_IN_OPTIONS, useValue: { native: false, linkedInId: '' } },
         { provide: SOCIAL_AUTH, useValue: {} },

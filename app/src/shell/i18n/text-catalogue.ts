@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { asLogText } from '../../backend/failure-text';
+import { asLogText } from '../../platform/log/log-text';
 import { StorageKey } from '../../core/storage-keys';
 import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
 import { FALLBACK_LANGUAGE, firstLanguage, isLanguage, LANGUAGES, type Language } from './languages';

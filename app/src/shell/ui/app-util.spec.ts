@@ -88,20 +88,22 @@ describe('AppUtil', () => {
       ],
       ['an error text', new Error('offline'), undefined, 'Try later', 'Try later'],
       ['nothing else', 'GEO_ERROR', undefined, undefined, 'Request failed'],
-    ])('reports a failure with %s in exactly one toast', async (_case, error, errorKey, errorText, toast) => {
-      const onSuccess = vi.fn();
-      const operation = util.blockingCall(failing(500, error), onSuccess, errorKey, errorText);
-      const outcome = operation.catch((failure: unknown) => ({ failure }));
+    ])(
+      'reports a failure with %s in exactly one toast and settles without a result',
+      async (_case, error, errorKey, errorText, toast) => {
+        const onSuccess = vi.fn();
+        const operation = util.blockingCall(failing(500, error), onSuccess, errorKey, errorText);
 
-      await vi.advanceTimersByTimeAsync(500);
+        await vi.advanceTimersByTimeAsync(500);
 
-      expect(await outcome).toEqual({ failure: error });
-      expect(onSuccess).not.toHaveBeenCalled();
-      expect(loadings.created[0].dismissed).toBe(true);
-      expect(toasts.messages).toEqual([toast]);
-      expect(toasts.created[0].options).toMatchObject({ duration: 3000, position: 'bottom' });
-      expect(log.texts('error')).toEqual([expect.stringMatching(/^Error in blocking call /)]);
-    });
+        await expect(operation).resolves.toBeUndefined();
+        expect(onSuccess).not.toHaveBeenCalled();
+        expect(loadings.created[0].dismissed).toBe(true);
+        expect(toasts.messages).toEqual([toast]);
+        expect(toasts.created[0].options).toMatchObject({ duration: 3000, position: 'bottom' });
+        expect(log.texts('error')).toEqual([expect.stringMatching(/^Error in blocking call /)]);
+      },
+    );
   });
 
   describe('translated toast', () => {

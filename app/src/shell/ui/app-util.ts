@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { asLogText } from '../../backend/failure-text';
+import { asLogText } from '../../platform/log/log-text';
 import { TextCatalogue } from '../i18n/text-catalogue';
 import { LOG } from '../platform-tokens';
 import { backendErrorText } from './backend-error-texts';
@@ -46,19 +46,21 @@ export class AppUtil {
 
   /**
    * Covers the operation with the loading overlay; on success hands its result to `onSuccess`, on failure
-   * shows one toast. The operation itself is the answer, so a caller's own chain still sees its outcome.
+   * shows one toast. Settles either way, with the result or, after a failure, with `undefined`: the toast
+   * has told the user, so callers have nothing left to catch.
    */
   blockingCall<T>(
     operation: Promise<T>,
     onSuccess?: (result: T) => void,
     errorKey?: string,
     errorText?: string,
-  ): Promise<T> {
+  ): Promise<T | undefined> {
     this.overlay.show(LOADING_DELAY_MS);
-    operation.then(
+    return operation.then(
       (result) => {
         this.overlay.hide();
         onSuccess?.(result);
+        return result;
       },
       (error: unknown) => {
         this.overlay.hide();
@@ -69,9 +71,9 @@ export class AppUtil {
             this.requestFailed,
         );
         this.log.error('Error in blocking call ' + asLogText(error));
+        return undefined;
       },
     );
-    return operation;
   }
 
   /** The text for a known backend error code (100, 155, 209), or none. */

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { asLogText } from '../../backend/failure-text';
+import { asLogText } from '../../platform/log/log-text';
 import { LOG } from '../platform-tokens';
 
 /** The one loading overlay: a spinner over the whole screen that blocks input while shown. */

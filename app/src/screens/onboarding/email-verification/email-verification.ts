@@ -25,13 +25,10 @@ export class EmailVerificationCtrl {
   }
 
   checkEmailVerification(): void {
-    this.appUtil
-      .blockingCall(this.appService.isEmailVerified(), (verified) => {
-        if (verified) this.appService.goToNextLoginState();
-        else this.appUtil.toastSimpleTranslate('EMAIL_NOT_VERIFIED');
-      })
-      // The blocking call has shown the failure already.
-      .catch(() => undefined);
+    void this.appUtil.blockingCall(this.appService.isEmailVerified(), (verified) => {
+      if (verified) this.appService.goToNextLoginState();
+      else this.appUtil.toastSimpleTranslate('EMAIL_NOT_VERIFIED');
+    });
   }
 
   cancel(): void {

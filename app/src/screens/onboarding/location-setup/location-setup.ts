@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import { AppService } from '../../../core/app-service';
 import type { MapPosition } from '../../../platform/maps/maps-view';
 import { APP_FOREGROUND } from '../../../shell/foreground-token';
@@ -89,14 +89,16 @@ export class LocationSetupCtrl implements OnDestroy {
 
   private saveLocation(location: MapPosition): void {
     this.saving = true;
-    this.appUtil
+    void this.appUtil
       .blockingCall(
         this.appService.saveProfile({ gps: false, location }),
         () => this.appService.goToNextLoginState(),
         'SETTINGS_SAVE_ERROR',
       )
-      // The blocking call has shown the failure; the user may try again.
-      .catch(() => (this.saving = false));
+      // After a failure the user may try again.
+      .then((saved) => {
+        if (!saved) this.saving = false;
+      });
   }
 
   private async showAlert(): Promise<HTMLIonAlertElement | undefined> {

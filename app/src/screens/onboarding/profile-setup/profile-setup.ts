@@ -80,14 +80,12 @@ export class ProfileSetupCtrl {
       this.appUtil.toastSimpleTranslate(checked.refusal);
       return;
     }
-    this.appUtil
-      .blockingCall(
-        this.appService.saveProfile(checked.changes),
-        () => this.appService.goToNextLoginState(),
-        'SETTINGS_SAVE_ERROR',
-      )
-      // The blocking call has shown the failure; the form keeps its values.
-      .catch(() => undefined);
+    // After a failure the form keeps its values.
+    void this.appUtil.blockingCall(
+      this.appService.saveProfile(checked.changes),
+      () => this.appService.goToNextLoginState(),
+      'SETTINGS_SAVE_ERROR',
+    );
   }
 
   logout(): void {

@@ -4,12 +4,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BackendError } from '../../../backend/backend-error';
-import { ParseService } from '../../../backend/parse-service';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
+import { SignInSteps, type OnSignInStep } from '../../../core/sign-in-steps';
 import { SocialAuth } from '../../../platform/in-app-browser/social-auth';
 import { connectedAnswer, FakeFacebook } from '../../../platform/facebook/fake-facebook';
 import { FakeInAppBrowser } from '../../../platform/in-app-browser/fake-in-app-browser';
+import { KEPT_USER } from '../../../shell/app-state';
 import { AppValues } from '../../../shell/app-values';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK } from '../../../shell/platform-tokens';
@@ -47,6 +48,10 @@ interface Start {
   linkedInId?: string;
   sdkLoaded?: boolean;
   profile?: Partial<Profile>;
+  /** Loading the profile fails with it. */
+  profileFailure?: Error;
+  /** The device's position; none when it cannot be found. */
+  position?: { latitude: number; longitude: number };
 }
 
 async function startScreen(start: Start = {}) {
@@ -65,10 +70,20 @@ async function startScreen(start: Start = {}) {
     logout: vi.fn(),
     facebookLogin: vi.fn(async (_answer: unknown) => ({})),
     linkedInLogin: vi.fn(async (_grant: unknown) => ({})),
-    loadProfile: vi.fn(async () => profile),
+    loadProfile: vi.fn(async () => (start.profileFailure ? Promise.reject(start.profileFailure) : profile)),
     copyFacebookProfile: vi.fn(async () => ({ ...profile, name: 'Marta' })),
     requestLocationServices: vi.fn(async () => undefined),
+    getCurrentPosition: vi.fn(async () => start.position ?? Promise.reject(new Error('GEO_ERROR'))),
+    saveProfile: vi.fn(async (_changes: unknown) => profile),
     goToNextLoginState: vi.fn(),
+  };
+  // The sign-in sequences are the core's, run over the stubbed operations.
+  const steps = new SignInSteps(appService, facebook, testbed.log);
+  const service = {
+    ...appService,
+    connectFacebook: (onStep: OnSignInStep) => steps.connectFacebook(onStep),
+    signInWithFacebook: (onStep: OnSignInStep) => steps.signInWithFacebook(onStep),
+    checkProfile: (onStep: OnSignInStep) => steps.checkProfile(onStep),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -77,9 +92,9 @@ async function startScreen(start: Start = {}) {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: AlertController, useValue: alerts },
-      { provide: AppService, useValue: appService },
+      { provide: AppService, useValue: service },
       {
-        provide: ParseService,
+        provide: KEPT_USER,
         useValue: { currentUser: start.kept ? {} : undefined, isFacebookLinked: start.kept === 'facebook' },
       },
       { provide: FACEBOOK, useValue: facebook },
@@ -145,6 +160,32 @@ describe('SignInCtrl', () => {
       expect(toasts.messages).toEqual(['Facebook login error']);
       expect(appService.logout).not.toHaveBeenCalled();
       expect(appService.goToNextLoginState).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('with a kept e-mail user', () => {
+    const MADRID = { latitude: 40.42, longitude: -3.7 };
+
+    it.each<[string, Start, unknown[]]>([
+      ['a profile that does not follow GPS keeps its location', { profile: { gps: false }, position: MADRID }, []],
+      ['a profile that follows GPS takes the position', { profile: { gps: true }, position: MADRID }, [MADRID]],
+      ['a profile that follows GPS keeps its location when none is found', { profile: { gps: true } }, []],
+    ])('%s, and hands over without the form', async (_case, start, saved) => {
+      const { element, appService, toasts } = await startScreen({ kept: 'email', ...start });
+      expect(appService.autoLogin).toHaveBeenCalled();
+      expect(appService.saveProfile.mock.calls.map(([changes]) => (changes as { location: unknown }).location)).toEqual(
+        saved,
+      );
+      expect(appService.goToNextLoginState).toHaveBeenCalledTimes(1);
+      expect([!!element.querySelector('ion-button.facebook'), toasts.messages]).toEqual([false, []]);
+    });
+
+    it('signs out with "Invalid session. Try again" when the kept session is no longer valid', async () => {
+      const invalid = new BackendError(209, 'Invalid session token');
+      const { mode, appService, toasts, log } = await startScreen({ kept: 'email', profileFailure: invalid });
+      expect([mode(), toasts.messages]).toEqual([[true, 'none'], ['Invalid session. Try again']]);
+      expect(log.texts('error')).toEqual([expect.stringMatching(/^Error loging in: /)]);
+      expect([appService.logout.mock.calls.length, appService.goToNextLoginState.mock.calls]).toEqual([1, []]);
     });
   });
 

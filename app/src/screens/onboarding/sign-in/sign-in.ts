@@ -8,13 +8,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logoFacebook, logoLinkedin, mailOutline } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
-import { ParseService } from '../../../backend/parse-service';
-import type { Profile } from '../../../backend/records/profile';
+import { asLogText } from '../../../platform/log/log-text';
 import { AppService } from '../../../core/app-service';
-import type { FacebookAnswer, FacebookAuthResponse } from '../../../platform/facebook/facebook';
+import type { SignInStep } from '../../../core/sign-in-steps';
 import { randomState } from '../../../platform/in-app-browser/random-state';
 import { AppValues } from '../../../shell/app-values';
+import { KEPT_USER } from '../../../shell/app-state';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK, LOG } from '../../../shell/platform-tokens';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
@@ -41,15 +40,6 @@ const messageOf = (failure: unknown): string => {
   return typeof message === 'string' ? message : asLogText(failure);
 };
 
-type ConnectedAnswer = FacebookAnswer & { authResponse: FacebookAuthResponse };
-
-/** Facebook answered, but without a sign-in; the answer goes into the log. */
-class FacebookNotConnected extends Error {
-  constructor(readonly answer: FacebookAnswer) {
-    super('Facebook is not connected: ' + answer.status);
-  }
-}
-
 /**
  * The first screen: resumes a kept session, or signs in with Facebook where it is configured, else with
  * e-mail and password; with LinkedIn too in the native shell when it is configured.
@@ -63,7 +53,7 @@ class FacebookNotConnected extends Error {
 })
 export class SignInCtrl implements OnInit, OnDestroy {
   private readonly appService = inject(AppService);
-  private readonly parse = inject(ParseService);
+  private readonly keptUser = inject(KEPT_USER);
   private readonly facebook = inject(FACEBOOK);
   private readonly appUtil = inject(AppUtil);
   private readonly values = inject(AppValues);
@@ -71,6 +61,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
   private readonly socialAuth = inject(SOCIAL_AUTH);
   private readonly alerts = inject(AlertController);
   private readonly log = inject(LOG);
+  private readonly showStep = (step: SignInStep) => this.status.set(step);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The alert's button, in the language of the screen's creation. */
   private okText = 'OK';
@@ -110,7 +101,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
   facebookSignIn(): void {
     this.busyMode();
     this.status.set('LOGGING_IN_TO_FB');
-    this.signInWithFacebook().then(
+    this.appService.signInWithFacebook(this.showStep).then(
       () => this.checkProfile(),
       (failure: unknown) => this.facebookSignInFailed(failure),
     );
@@ -144,7 +135,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     this.appService.signUp(this.email(), this.password()).then(
       () => {
         this.log.log('user signed up success');
-        void this.checkProfile();
+        this.checkProfile();
       },
       (failure: unknown) => {
         this.formMode();
@@ -160,7 +151,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     this.appService.logIn(this.email(), this.password()).then(
       () => {
         this.log.log('user login success');
-        void this.checkProfile();
+        this.checkProfile();
       },
       (failure: unknown) => {
         this.formMode();
@@ -187,13 +178,10 @@ export class SignInCtrl implements OnInit, OnDestroy {
 
   resetPassword(): void {
     if (!this.credentialsPass()) return;
-    this.appUtil
-      .blockingCall(this.appService.requestPasswordReset(this.email()), () => {
-        this.hideResetForm();
-        this.appUtil.toastSimpleTranslate('PASSWORD_RESET_SENT');
-      })
-      // The blocking call has shown the failure already.
-      .catch(() => undefined);
+    void this.appUtil.blockingCall(this.appService.requestPasswordReset(this.email()), () => {
+      this.hideResetForm();
+      this.appUtil.toastSimpleTranslate('PASSWORD_RESET_SENT');
+    });
   }
 
   private whenReady(): void {
@@ -210,19 +198,19 @@ export class SignInCtrl implements OnInit, OnDestroy {
   }
 
   private autoLogin(): void {
-    if (!this.parse.currentUser) {
+    if (!this.keptUser.currentUser) {
       this.formMode();
       return;
     }
     this.log.log('auto login');
     this.busyMode();
     this.appService.autoLogin();
-    if (!this.parse.isFacebookLinked) {
-      void this.checkProfile();
+    if (!this.keptUser.isFacebookLinked) {
+      this.checkProfile();
       return;
     }
     this.log.log('Checking facebook user');
-    this.facebookConnect().then(
+    this.appService.connectFacebook(this.showStep).then(
       () => this.checkProfile(),
       (failure: unknown) => {
         // The kept user stays kept, so the next start tries again.
@@ -231,18 +219,6 @@ export class SignInCtrl implements OnInit, OnDestroy {
         this.log.error('Facebook login error ' + asLogText(failure));
       },
     );
-  }
-
-  /** Facebook, the backend's sign-in with it, and a profile copied from Facebook when it has no name yet. */
-  private async signInWithFacebook(): Promise<void> {
-    const answer = await this.facebookConnect();
-    await this.appService.facebookLogin(answer);
-    this.status.set('LOADING_PROFILE');
-    const profile = await this.appService.loadProfile();
-    if (profile?.name) return;
-    this.log.log('Initialising profile with facebook profile');
-    this.status.set('LOADING_FB_PROFILE');
-    await this.appService.copyFacebookProfile();
   }
 
   private facebookSignInFailed(failure: unknown): void {
@@ -269,51 +245,17 @@ export class SignInCtrl implements OnInit, OnDestroy {
     await alert.onDidDismiss();
   }
 
-  /** The Facebook session on this device; asks for a log-in when there is none. */
-  private async facebookConnect(): Promise<ConnectedAnswer> {
-    this.status.set('LOGGING_IN_TO_FB');
-    const current = await this.facebook.getLoginStatus();
-    if (current.status === 'connected') return this.connected(current);
-    this.log.log('Facebook login started');
-    const answer = await this.facebook.login();
-    if (answer.status === 'connected') return this.connected(answer);
-    throw new FacebookNotConnected(answer);
-  }
-
-  private connected(answer: FacebookAnswer): ConnectedAnswer {
-    if (!answer.authResponse) throw new FacebookNotConnected(answer);
-    this.log.log('Facebook connected flag set');
-    this.appService.facebookConnected = true;
-    this.appService.fbAccessToken = answer.authResponse.accessToken;
-    return { ...answer, authResponse: answer.authResponse };
-  }
-
-  private async checkProfile(given?: Profile): Promise<void> {
-    this.log.log('checkProfile()');
-    let position: Awaited<ReturnType<AppService['getCurrentPosition']>> | undefined;
-    try {
-      const loading = given ? Promise.resolve(given) : this.appService.loadProfile();
-      const [profile] = await Promise.all([loading, this.appService.requestLocationServices()]);
-      if (!profile) throw new Error('Unable to load Profile');
-      if (profile.gps) {
-        this.status.set('WAITING_FOR_GPS');
-        // Without a position the sign-in goes on with the stored one.
-        position = await this.appService.getCurrentPosition().catch(() => undefined);
-      }
-    } catch (failure) {
-      this.formMode();
-      this.appService.logout();
-      this.log.error('Error loging in: ' + asLogText(failure));
-      if (codeOf(failure) === INVALID_SESSION) this.appUtil.toastSimple('Invalid session. Try again');
-      else this.appUtil.toastSimpleTranslate('LOGIN_ERROR');
-      return;
-    }
-    if (position) {
-      this.log.log('updating location to ' + JSON.stringify(position));
-      // A failed save keeps the stored location; the sign-in goes on.
-      await this.appService.saveProfile({ location: position }).catch(() => undefined);
-    }
-    this.finish();
+  private checkProfile(): void {
+    this.appService.checkProfile(this.showStep).then(
+      () => this.finish(),
+      (failure: unknown) => {
+        this.formMode();
+        this.appService.logout();
+        this.log.error('Error loging in: ' + asLogText(failure));
+        if (codeOf(failure) === INVALID_SESSION) this.appUtil.toastSimple('Invalid session. Try again');
+        else this.appUtil.toastSimpleTranslate('LOGIN_ERROR');
+      },
+    );
   }
 
   private finish(): void {

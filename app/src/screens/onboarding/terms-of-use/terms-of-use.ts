@@ -30,10 +30,7 @@ export class TermsOfUseCtrl {
   agree(): void {
     // A store that refuses the write becomes a failure of the call, shown as its toast.
     const agreed = Promise.resolve().then(() => this.appService.termsOfUseAgreed());
-    this.appUtil
-      .blockingCall(agreed, () => this.appService.goToNextLoginState())
-      // The blocking call has shown the failure already.
-      .catch(() => undefined);
+    void this.appUtil.blockingCall(agreed, () => this.appService.goToNextLoginState());
   }
 
   logout(): void {

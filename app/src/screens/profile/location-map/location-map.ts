@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { navigateOutline } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import { AppService } from '../../../core/app-service';
 import type { MapPosition } from '../../../platform/maps/maps-view';
 import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/home-map';
@@ -78,14 +78,12 @@ export class LocationCtrl implements OnDestroy {
   save(): void {
     const map = this.map.current;
     if (!map || this.gps()) return;
-    this.appUtil
-      .blockingCall(
-        this.appService.saveProfile({ gps: false, location: map.markerPosition() }),
-        undefined,
-        'SETTINGS_SAVE_ERROR',
-      )
-      // The blocking call has shown the failure; the marker stays where it is.
-      .catch(() => undefined);
+    // After a failure the marker stays where it is.
+    void this.appUtil.blockingCall(
+      this.appService.saveProfile({ gps: false, location: map.markerPosition() }),
+      undefined,
+      'SETTINGS_SAVE_ERROR',
+    );
   }
 
   private async followDevice(): Promise<void> {

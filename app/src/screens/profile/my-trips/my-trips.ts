@@ -10,7 +10,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, airplaneOutline, homeOutline, trashOutline } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { MenuBar } from '../../../shell/menu/menu-bar';
@@ -54,10 +54,9 @@ export class MyTripsCtrl {
   deleteTrip(trip: Trip): void {
     if (this.deleting()) return;
     this.deleting.set(true);
-    this.appUtil
+    // After a failure the list stays as it was.
+    void this.appUtil
       .blockingCall(this.appService.deleteTrip(trip), () => this.loadTrips(), 'SETTINGS_SAVE_ERROR')
-      // The blocking call has shown the failure; the list stays as it was.
-      .catch(() => undefined)
       .finally(() => this.deleting.set(false));
   }
 

@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import type { PlaceSuggestion } from '../../../platform/places/place-search';
 import { LOG, PLACE_SEARCH } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';

@@ -16,7 +16,7 @@ import type { DatetimeCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarClearOutline, calendarOutline, locationOutline } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import type { Place } from '../../../platform/places/place-search';
@@ -104,10 +104,9 @@ export class TripSetupCtrl {
       return;
     }
     this.saving.set(true);
-    this.appUtil
+    // After a failure the form stays as filled in.
+    void this.appUtil
       .blockingCall(this.appService.saveTrip(result.draft), () => this.navigation.back(), 'SETTINGS_SAVE_ERROR')
-      // The blocking call has shown the failure; the form stays as filled in.
-      .catch(() => undefined)
       .finally(() => this.saving.set(false));
   }
 }
