@@ -1,5 +1,7 @@
+import type { TestUser } from '../../server/test/support/fixtures';
 import type { TestServer } from '../../server/test/support/server';
 import type { ParseService } from '../src/backend/parse-service';
+import type { Profile } from '../src/backend/records/profile';
 import { AppEvent, type AppEventArgs, type AppEventName } from '../src/core/app-event-names';
 import { AppEvents } from '../src/core/app-events';
 import { AppService } from '../src/core/app-service';
@@ -127,4 +129,25 @@ export async function until(condition: () => boolean, timeoutMs = 20_000): Promi
     if (performance.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resume) => realSetTimeout(resume, 5));
   }
+}
+
+/**
+ * Signs the user in as the sign-in screen does (log-in, own profile) and waits until the sign-in completion has
+ * read the local store into memory, which it announces with `unreadChatsCountUpdated`.
+ */
+export async function signIn(app: App, user: TestUser): Promise<Profile> {
+  const before = app.raised.length;
+  await app.service.logIn(user.email, user.password);
+  const profile = (await app.service.loadProfile()) as Profile;
+  await until(() => app.raised.slice(before).some(({ event }) => event === AppEvent.unreadChatsCountUpdated));
+  return profile;
+}
+
+/** The user signed in on a fresh device, her matches synchronised once; the events so far are forgotten. */
+export async function signedIn(server: TestServer, user: TestUser): Promise<App> {
+  const app = await appFor(server);
+  await signIn(app, user);
+  await app.service.synchronizeMutualMatches();
+  app.raised.length = 0;
+  return app;
 }

@@ -1,7 +1,9 @@
 import Parse from 'parse';
+import { beforeAll } from 'vitest';
 import { connectClient } from '../../server/test/support/client';
 import type { TestUser } from '../../server/test/support/fixtures';
-import { startTestServer, type TestServer } from '../../server/test/support/server';
+import type { TestServer } from '../../server/test/support/server';
+import { serverForFile, type ServerSettings } from '../../server/test/support/server-for-file';
 import { ParseService, type ParseServiceParts } from '../src/backend/parse-service';
 import { FakeLog } from '../src/platform/log/fake-log';
 import { FakePushService } from '../src/platform/push/fake-push';
@@ -26,12 +28,16 @@ export function gatewayFor(server: TestServer, parts: Partial<ParseServiceParts>
   return service;
 }
 
-/** A real server and a gateway on it, with a fake log and push service. */
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
-  const server = await startTestServer(env);
+/** The test file's server, as `serverForFile` runs it, and a gateway on it with a fake log and push service. */
+export function backendForFile(settings: ServerSettings = {}): Backend {
+  const server = serverForFile(settings);
   const log = new FakeLog();
   const push = new FakePushService();
-  return { server, service: gatewayFor(server, { log, push }), log, push };
+  const backend: Backend = { server, log, push, service: undefined as unknown as ParseService };
+  beforeAll(() => {
+    backend.service = gatewayFor(server, { log, push });
+  });
+  return backend;
 }
 
 /**

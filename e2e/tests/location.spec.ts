@@ -25,10 +25,25 @@ async function fakeTiles(page: Page): Promise<void> {
   );
 }
 
+/** Where the tiles shown are on the page: one box around them all, once each has loaded and faded in. */
+const drawnTiles = (page: Page) =>
+  page.locator('img.leaflet-tile').evaluateAll((tiles) => {
+    const shown = tiles.filter(
+      (tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1',
+    );
+    if (shown.length === 0 || shown.length < tiles.length) return undefined;
+    const boxes = shown.map((tile) => tile.getBoundingClientRect());
+    return {
+      left: Math.min(...boxes.map((box) => box.left)),
+      top: Math.min(...boxes.map((box) => box.top)),
+      right: Math.max(...boxes.map((box) => box.right)),
+      bottom: Math.max(...boxes.map((box) => box.bottom)),
+    };
+  });
+
 /** Waits until the map has drawn the tiles of its current size, and they have faded in. */
 async function tilesDrawn(page: Page): Promise<void> {
-  await expect(page.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await expect.poll(() => drawnTiles(page)).toBeDefined();
 }
 
 /** No tiles at all, as on a phone without a connection. */
@@ -180,6 +195,20 @@ test.describe('the location screen', () => {
     await openLocation(page, account);
     await tilesDrawn(page);
     await page.screenshot({ path: testInfo.outputPath('location-desktop.png') });
+
+    // Full width, from the GPS switch down to the SAVE footer, and covered by tiles all over.
+    const [box, options, footer] = await Promise.all(
+      [map(page, 'Location'), page.locator('ion-list.options:visible'), page.locator('ion-footer:visible')].map(
+        async (element) => (await element.boundingBox())!,
+      ),
+    );
+    expect([box.x, box.width]).toEqual([0, 1280]);
+    expect(Math.abs(box.y - (options.y + options.height))).toBeLessThan(1);
+    expect(Math.abs(box.y + box.height - footer.y)).toBeLessThan(1);
+    expect(box.height).toBeGreaterThan(500);
+    const tiles = (await drawnTiles(page))!;
+    expect(tiles.left <= box.x && tiles.top <= box.y).toBe(true);
+    expect(tiles.right >= box.x + box.width && tiles.bottom >= box.y + box.height).toBe(true);
   });
 });
 

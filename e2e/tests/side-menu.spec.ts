@@ -17,9 +17,21 @@ const shownBar = (page: Page) =>
 async function openMenu(page: Page) {
   await shownBar(page).locator('ion-menu-button').click();
   await expect(menu(page)).toHaveClass(/show-menu/);
-  // Let the slide-in finish before looking or clicking.
+  // The slide-in has ended when the panel stands at the left edge.
+  await expect.poll(async () => (await menu(page).locator('.menu-inner').boundingBox())?.x).toBe(0);
   await expect(menu(page).locator('ion-item').first()).toBeInViewport();
-  await page.waitForTimeout(400);
+}
+
+/** From now on, counts the openings that the menu starts, by its button or by a drag. */
+async function countMenuOpenings(page: Page): Promise<() => Promise<number>> {
+  await menu(page).evaluate((element) => {
+    element.dataset['openings'] = '0';
+    element.addEventListener(
+      'ionWillOpen',
+      () => (element.dataset['openings'] = String(Number(element.dataset['openings']) + 1)),
+    );
+  });
+  return async () => Number(await menu(page).getAttribute('data-openings'));
 }
 
 async function dragFromLeftEdge(page: Page) {
@@ -66,8 +78,10 @@ test.describe('the side menu', () => {
     await expect(page).toHaveURL(/\/menu\/tripSetup$/);
     await expect(shownBar(page).locator('ion-back-button')).toBeVisible();
     await expect(shownBar(page).locator('ion-menu-button')).toBeHidden();
+    const openings = await countMenuOpenings(page);
     await dragFromLeftEdge(page);
-    await page.waitForTimeout(500);
+    // A drag that the menu followed would have started an opening by now.
+    expect(await openings()).toBe(0);
     await expect(menu(page)).not.toHaveClass(/show-menu/);
 
     await shownBar(page).locator('ion-back-button').click();

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { describe, expect, it } from 'vitest';
+import { master, Parse, refusal } from './support/client.js';
 import {
   createMatch,
   createReport,
@@ -17,15 +17,9 @@ import {
   waitForPush,
   type TestUser,
 } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile();
 
 const deleteAccount = (user: TestUser) => Parse.Cloud.run('DeleteAccount', {}, user.as);
 

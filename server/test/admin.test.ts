@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database.js';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from './support/client.js';
 import {
   createMatch,
   createMessage,
@@ -17,19 +17,16 @@ import {
   type ProfileValues,
   type TestUser,
 } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
-let server: TestServer;
+const server = serverForFile();
 let admin: TestUser;
 let plain: TestUser;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
   [admin, plain] = await Promise.all([createUser({ name: 'Moderator' }), createUser()]);
   await makeAdmin(admin);
 });
-afterAll(() => server?.stop());
 
 type Params = Record<string, unknown>;
 const run = <T = unknown>(name: string, params: Params = {}, as: { sessionToken: string } = admin.as) =>

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { master, Parse, refusal } from './support/client.js';
 import {
   createMatch,
   createUser,
@@ -10,9 +10,10 @@ import {
   waitForPush,
   type TestUser,
 } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
+import type { TestServer } from './support/server.js';
 
-let server: TestServer;
+const server = serverForFile();
 let alice: TestUser;
 let bob: TestUser;
 let carol: TestUser;
@@ -20,8 +21,6 @@ let banned: TestUser;
 const matches: Record<string, Parse.Object> = {};
 
 beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
   [alice, bob, carol, banned] = await Promise.all(
     ['Alice', 'Bob', 'Carol', 'Banned'].map((name) => createUser({ name })),
   );
@@ -34,7 +33,6 @@ beforeAll(async () => {
   await banned.user.save({ status: 'banned' }, master);
   await Promise.all([registerDevice(alice), registerDevice(bob)]);
 });
-afterAll(() => server?.stop());
 
 type ChatContent = { text?: string; image?: Parse.File; audio?: Parse.File };
 

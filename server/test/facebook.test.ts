@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from './support/client.js';
 import { createUser, ownerOf } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 import { startFakeGraph, type FacebookPerson, type FacebookPicture, type FakeGraph } from './fakes/facebook-graph.js';
 
 let graph: FakeGraph;
-let server: TestServer;
-
 beforeAll(async () => {
   graph = await startFakeGraph();
-  server = await startTestServer({
-    FACEBOOK_APP_ID: graph.appId,
-    FACEBOOK_APP_SECRET: graph.appSecret,
-    FACEBOOK_GRAPH_URL: graph.url,
-  });
-  connectClient(server);
 });
-afterAll(async () => {
-  await server?.stop();
-  await graph?.stop();
-});
+afterAll(() => graph?.stop());
+const server = serverForFile(() => ({
+  FACEBOOK_APP_ID: graph.appId,
+  FACEBOOK_APP_SECRET: graph.appSecret,
+  FACEBOOK_GRAPH_URL: graph.url,
+}));
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',

@@ -2,26 +2,20 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, master, Parse, refusal } from './support/client.js';
 import { createUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 import { startFakeLinkedIn, type FakeLinkedIn, type LinkedInPerson } from './fakes/linkedin.js';
 
 let linkedIn: FakeLinkedIn;
-let server: TestServer;
-
 beforeAll(async () => {
   linkedIn = await startFakeLinkedIn();
-  server = await startTestServer({
-    LINKEDIN_CLIENT_ID: linkedIn.clientId,
-    LINKEDIN_CLIENT_SECRET: linkedIn.clientSecret,
-    LINKEDIN_AUTH_URL: linkedIn.authUrl,
-    LINKEDIN_API_URL: linkedIn.apiUrl,
-  });
-  connectClient(server);
 });
-afterAll(async () => {
-  await server?.stop();
-  await linkedIn?.stop();
-});
+afterAll(() => linkedIn?.stop());
+const server = serverForFile(() => ({
+  LINKEDIN_CLIENT_ID: linkedIn.clientId,
+  LINKEDIN_CLIENT_SECRET: linkedIn.clientSecret,
+  LINKEDIN_AUTH_URL: linkedIn.authUrl,
+  LINKEDIN_API_URL: linkedIn.apiUrl,
+}));
 
 const REDIRECT_URI = 'http://localhost:8100/callback';
 
@@ -146,15 +140,9 @@ describe('the LinkedIn identity', () => {
 });
 
 describe('without LinkedIn settings', () => {
-  let bare: TestServer;
-  beforeAll(async () => {
-    bare = await startTestServer();
-    connectClient(bare);
-  });
-  afterAll(async () => {
-    connectClient(server);
-    await bare?.stop();
-  });
+  serverForFile();
+  // Before the bare server stops: the tests after these talk to the file's server again.
+  afterAll(() => connectClient(server));
 
   it('answers NOT_CONFIGURED', async () => {
     const error = await refusal(loadMember({ code: 'x', redirectUri: REDIRECT_URI }));

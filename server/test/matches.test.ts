@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { master, Parse, refusal } from './support/client.js';
 import {
   createMatch,
   createMessage,
@@ -13,9 +13,9 @@ import {
   waitForPush,
   type TestUser,
 } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
-let server: TestServer;
+const server = serverForFile();
 
 interface PlainMatch {
   objectId: string;
@@ -67,12 +67,6 @@ async function userWithoutProfile(): Promise<Pick<TestUser, 'id' | 'as'>> {
   const user = await Parse.User.signUp(email, 'secret-password', { email });
   return { id: user.id as string, as: { sessionToken: user.getSessionToken() as string } };
 }
-
-beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
-});
-afterAll(() => server?.stop());
 
 describe('signing in', () => {
   it.each([

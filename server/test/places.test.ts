@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCities } from '../src/cloud/places.js';
-import { connectClient, Parse, refusal } from './support/client.js';
+import { Parse, refusal } from './support/client.js';
 import { createUser, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
 interface Place {
   formattedAddress: string;
@@ -10,15 +10,12 @@ interface Place {
   longitude: number;
 }
 
-let server: TestServer;
+serverForFile();
 let alice: TestUser;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
   alice = await createUser();
 });
-afterAll(() => server?.stop());
 
 const searchPlaces = (query: unknown) => Parse.Cloud.run('SearchPlaces', { query }, alice.as) as Promise<Place[]>;
 const addresses = async (query: string) => (await searchPlaces(query)).map((place) => place.formattedAddress);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { master, Parse, refusal } from './support/client.js';
 import { birthdateForAge, createUser, uploadUnownedPhoto, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
@@ -20,16 +20,13 @@ async function saveAs(user: TestUser, values: Record<string, unknown>): Promise<
 }
 
 describe('with photo review (the default)', () => {
-  let server: TestServer;
+  serverForFile();
   let alice: TestUser;
   let bob: TestUser;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    connectClient(server);
     [alice, bob] = await Promise.all([createUser({ location: [40.42, -3.7] }), createUser()]);
   });
-  afterAll(() => server?.stop());
 
   describe('who may write what', () => {
     it('the owner changes her own profile', async () => {
@@ -234,13 +231,7 @@ describe('with photo review (the default)', () => {
 });
 
 describe('without photo review (PHOTO_REVIEW=0)', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ PHOTO_REVIEW: '0' });
-    connectClient(server);
-  });
-  afterAll(() => server?.stop());
+  serverForFile({ PHOTO_REVIEW: '0' });
 
   it('keeps new photos as sent', async () => {
     const erin = await createUser();

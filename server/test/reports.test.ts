@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { master, Parse, refusal } from './support/client.js';
 import { createMatch, createUser, readBack, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
-let server: TestServer;
+serverForFile();
 let alice: TestUser;
 let bob: TestUser;
 let carol: TestUser;
@@ -11,13 +11,10 @@ let aliceWithBob: Parse.Object;
 let bobWithCarol: Parse.Object;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
   [alice, bob, carol] = await Promise.all([createUser(), createUser(), createUser()]);
   aliceWithBob = await createMatch(alice, bob);
   bobWithCarol = await createMatch(bob, carol);
 });
-afterAll(() => server?.stop());
 
 /** What the app's reportProfile saves. */
 function reportOf(by: TestUser, against: TestUser, values: Record<string, unknown> = {}): Parse.Object {

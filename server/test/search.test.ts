@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/cloud/geo.js';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from './support/client.js';
 import { insertProfiles } from './support/bulk-fixtures.js';
 import { createMatch, createUser, type ProfileValues, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile();
 
 const KM_PER_DEGREE = 111.19;
 /** [lat, lng] that many km north of the point. */

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { master, Parse, refusal } from './support/client.js';
 import { createUser, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
-let server: TestServer;
+const server = serverForFile();
 let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
   [alice, bob] = await Promise.all([createUser(), createUser()]);
 });
-afterAll(() => server?.stop());
 
 interface PlainTrip {
   objectId: string;

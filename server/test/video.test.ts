@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { connectClient, Parse, refusal } from './support/client.js';
 import { createUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { serverForFile } from './support/server-for-file.js';
 
 const TWILIO = {
   TWILIO_ACCOUNT_SID: `AC${randomBytes(16).toString('hex')}`,
@@ -10,13 +10,7 @@ const TWILIO = {
   TWILIO_API_SECRET: randomBytes(16).toString('hex'),
 };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer(TWILIO);
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile(TWILIO);
 
 const getToken = (as?: { sessionToken: string }) =>
   Parse.Cloud.run('GetTwilioToken', {}, as) as Promise<{ token: string }>;
@@ -56,15 +50,9 @@ describe('GetTwilioToken', () => {
 });
 
 describe('without video settings', () => {
-  let bare: TestServer;
-  beforeAll(async () => {
-    bare = await startTestServer();
-    connectClient(bare);
-  });
-  afterAll(async () => {
-    connectClient(server);
-    await bare?.stop();
-  });
+  serverForFile();
+  // Before the bare server stops: the tests after these talk to the file's server again.
+  afterAll(() => connectClient(server));
 
   it('answers NOT_CONFIGURED', async () => {
     const bob = await createUser();

@@ -3,10 +3,10 @@ import Parse from 'parse';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { master, refusal } from '../../../server/test/support/client';
 import { createUser, makeAdmin, PASSWORD } from '../../../server/test/support/fixtures';
-import type { TestServer } from '../../../server/test/support/server';
+import { serverForFile } from '../../../server/test/support/server-for-file';
 import { startFakeGraph, type FakeGraph } from '../../../server/test/fakes/facebook-graph';
 import { startFakeLinkedIn, type FakeLinkedIn } from '../../../server/test/fakes/linkedin';
-import { aside, gatewayFor, settle, startBackend } from '../../test/backend';
+import { aside, gatewayFor, settle } from '../../test/backend';
 import { FakeLog } from '../platform/log/fake-log';
 import { FakePushService } from '../platform/push/fake-push';
 import { BackendError } from './backend-error';
@@ -16,27 +16,23 @@ import type { ParseService } from './parse-service';
 
 let graph: FakeGraph;
 let linkedIn: FakeLinkedIn;
-let server: TestServer;
 let service: ParseService;
 let log: FakeLog;
 let push: FakePushService;
 
 beforeAll(async () => {
   [graph, linkedIn] = await Promise.all([startFakeGraph(), startFakeLinkedIn()]);
-  ({ server } = await startBackend({
-    FACEBOOK_APP_ID: graph.appId,
-    FACEBOOK_APP_SECRET: graph.appSecret,
-    FACEBOOK_GRAPH_URL: graph.url,
-    LINKEDIN_CLIENT_ID: linkedIn.clientId,
-    LINKEDIN_CLIENT_SECRET: linkedIn.clientSecret,
-    LINKEDIN_AUTH_URL: linkedIn.authUrl,
-    LINKEDIN_API_URL: linkedIn.apiUrl,
-  }));
 });
-afterAll(async () => {
-  await server?.stop();
-  await Promise.all([graph?.stop(), linkedIn?.stop()]);
-});
+afterAll(() => Promise.all([graph?.stop(), linkedIn?.stop()]));
+const server = serverForFile(() => ({
+  FACEBOOK_APP_ID: graph.appId,
+  FACEBOOK_APP_SECRET: graph.appSecret,
+  FACEBOOK_GRAPH_URL: graph.url,
+  LINKEDIN_CLIENT_ID: linkedIn.clientId,
+  LINKEDIN_CLIENT_SECRET: linkedIn.clientSecret,
+  LINKEDIN_AUTH_URL: linkedIn.authUrl,
+  LINKEDIN_API_URL: linkedIn.apiUrl,
+}));
 
 beforeEach(() => {
   log = new FakeLog();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { master } from '../../../server/test/support/client';
 import {
   createMatch,
@@ -11,19 +11,17 @@ import {
   uploadPhoto,
   type TestUser,
 } from '../../../server/test/support/fixtures';
-import { aside, startBackend, type Backend } from '../../test/backend';
+import { aside, backendForFile } from '../../test/backend';
 import { Profile } from './records/profile';
 import { User } from './records/user';
 
-let backend: Backend;
+const backend = backendForFile();
 
 beforeAll(async () => {
-  backend = await startBackend();
   const admin = await aside(() => createUser({ name: 'Admin' }));
   await aside(() => makeAdmin(admin));
   await backend.service.logIn(admin.email, admin.password);
 });
-afterAll(() => backend?.server.stop());
 
 /** A user whose profile shows one approved photo. */
 async function userWithPhoto(name: string): Promise<{ user: TestUser; photo: Parse.File }> {

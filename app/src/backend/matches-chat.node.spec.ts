@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { master, refusal } from '../../../server/test/support/client';
 import {
   birthdateForAge,
@@ -10,7 +10,7 @@ import {
   uploadPhoto,
   type TestUser,
 } from '../../../server/test/support/fixtures';
-import { asFixtureUser, aside, startBackend, type Backend } from '../../test/backend';
+import { asFixtureUser, aside, backendForFile } from '../../test/backend';
 import { ChatMessage } from './records/chat-message';
 import { Match } from './records/match';
 import { Profile } from './records/profile';
@@ -19,11 +19,10 @@ const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwA
 const CLIP = Buffer.from('not really a voice clip').toString('base64');
 const BARCELONA: [number, number] = [41.39, 2.17];
 
-let backend: Backend;
+const backend = backendForFile();
 let me: TestUser & { profile: Profile };
 
 beforeAll(async () => {
-  backend = await startBackend();
   const { service } = backend;
   await service.signUp(`app-${randomBytes(5).toString('hex')}@example.com`, PASSWORD);
   const profile = (await service.getProfile()) as Profile;
@@ -37,7 +36,6 @@ beforeAll(async () => {
   });
   me = asFixtureUser(service, profile) as TestUser & { profile: Profile };
 });
-afterAll(() => backend?.server.stop());
 
 const someone = (values: Parameters<typeof createUser>[0] = {}) =>
   aside(() => createUser({ gender: 'M', location: [41.4, 2.18], ...values }));

@@ -1,17 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD } from '../../../server/test/support/fixtures';
-import { startBackend, type Backend } from '../../test/backend';
+import { backendForFile } from '../../test/backend';
 import { GazetteerPlaceSearch } from '../platform/places/gazetteer-place-search';
 import type { Place } from '../platform/places/place-search';
 
-let backend: Backend;
+const backend = backendForFile();
 
 beforeAll(async () => {
-  backend = await startBackend();
   await backend.service.signUp(`app-${randomBytes(5).toString('hex')}@example.com`, PASSWORD);
 });
-afterAll(() => backend?.server.stop());
 
 describe('place search over the gazetteer', () => {
   it('searchPlaces gives the places of the cloud function, best first', async () => {

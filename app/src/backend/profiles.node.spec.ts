@@ -1,20 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { master, refusal } from '../../../server/test/support/client';
 import { PASSWORD } from '../../../server/test/support/fixtures';
-import { aside, startBackend, type Backend } from '../../test/backend';
+import { aside, backendForFile } from '../../test/backend';
 import type { Profile } from './records/profile';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const CLIP = Buffer.from('not really a voice clip').toString('base64');
 
-let backend: Backend;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.server.stop());
+const backend = backendForFile();
 
 beforeEach(async () => {
   backend.log.clear();

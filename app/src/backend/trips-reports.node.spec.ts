@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { master } from '../../../server/test/support/client';
 import {
   createMatch,
@@ -11,7 +11,7 @@ import {
   waitForPush,
   type TestUser,
 } from '../../../server/test/support/fixtures';
-import { asFixtureUser, aside, gatewayFor, startBackend, type Backend } from '../../test/backend';
+import { asFixtureUser, aside, gatewayFor, backendForFile } from '../../test/backend';
 import { FakeLog } from '../platform/log/fake-log';
 import { FakePushService } from '../platform/push/fake-push';
 import { ContactMessage } from './records/contact-message';
@@ -19,21 +19,19 @@ import type { Profile } from './records/profile';
 import { Report } from './records/report';
 import { Trip } from './records/trip';
 
-let backend: Backend;
+const backend = backendForFile({
+  TWILIO_ACCOUNT_SID: `AC${randomBytes(16).toString('hex')}`,
+  TWILIO_API_KEY: `SK${randomBytes(16).toString('hex')}`,
+  TWILIO_API_SECRET: randomBytes(16).toString('hex'),
+});
 /** The app's signed-in user, as the server fixtures take a user. */
 let me: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackend({
-    TWILIO_ACCOUNT_SID: `AC${randomBytes(16).toString('hex')}`,
-    TWILIO_API_KEY: `SK${randomBytes(16).toString('hex')}`,
-    TWILIO_API_SECRET: randomBytes(16).toString('hex'),
-  });
   const { service } = backend;
   await service.signUp(`app-${randomBytes(5).toString('hex')}@example.com`, PASSWORD);
   me = asFixtureUser(service, (await service.getProfile()) as Profile);
 });
-afterAll(() => backend?.server.stop());
 
 describe('trips', () => {
   it('saveTrip stores the destination rounded to hundredths; getTrips gives trips with their dates', async () => {

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/support/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serverForFile } from '../../../server/test/support/server-for-file';
 import { ANDROID_PHONE, appFor } from '../../test/app-service';
 import { USER_DECLINED } from '../platform/location/device-location';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { FakeFusedLocation } from '../platform/location/fake-location';
 
 // The gateway needs a server to be built; these operations never reach it.
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server?.stop());
+const server = serverForFile();
 afterEach(() => vi.useRealTimers());
 
 const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

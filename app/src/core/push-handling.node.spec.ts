@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse } from '../../../server/test/support/client';
+import { describe, expect, it } from 'vitest';
+import { master, Parse } from '../../../server/test/support/client';
 import {
   createMatch,
   createUser,
@@ -9,29 +9,14 @@ import {
   registerDevice,
   sendChatMessage,
   waitForPush,
-  type TestUser,
 } from '../../../server/test/support/fixtures';
-import { startTestServer, type TestServer } from '../../../server/test/support/server';
-import { appFor, eventTrail, until, type App } from '../../test/app-service';
+import { serverForFile } from '../../../server/test/support/server-for-file';
+import { appFor, eventTrail, signedIn, until, type App } from '../../test/app-service';
 import { aside } from '../../test/backend';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile();
 
 const member = (name: string) => aside(() => createUser({ name, location: [48.85, 2.35] }));
-
-async function signedIn(user: TestUser): Promise<App> {
-  const app = await appFor(server);
-  await app.service.logIn(user.email, user.password);
-  await app.service.loadProfile();
-  await app.service.synchronizeMutualMatches();
-  app.raised.length = 0;
-  return app;
-}
 
 /** The lines logged while the step ran. */
 function linesOf(app: App, step: () => void): string[] {
@@ -43,7 +28,7 @@ function linesOf(app: App, step: () => void): string[] {
 describe('received notifications', () => {
   it('"match" synchronises the matches: the new match is announced', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     const match = await aside(() => createMatch(ana, ben));
 
     app.push.receive({ type: 'match', matchId: match.id });
@@ -56,7 +41,7 @@ describe('received notifications', () => {
     const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
     const withBen = await aside(() => createMatch(ana, ben));
     const withCleo = await aside(() => createMatch(ana, cleo));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
 
     app.push.receive({ type: 'removeMatch', matchId: withBen.id, userId: cleo.id });
 
@@ -70,7 +55,7 @@ describe('received notifications', () => {
   ])('"removeMatch" naming only $case', async ({ user, removed }) => {
     const [ana, ben, zoe] = await Promise.all([member('Ana'), member('Ben'), member('Zoe')]);
     await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     const userId = (user === 'Ben' ? ben : zoe).id;
 
     const lines = linesOf(app, () => app.push.receive({ type: 'removeMatch', userId }));
@@ -82,7 +67,7 @@ describe('received notifications', () => {
 
   it('"reloadProfile" fetches the own profile again', async () => {
     const ana = await member('Ana');
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     await aside(() => ana.profile.save({ about: 'changed by a moderator' }, master));
 
     app.push.receive({ type: 'reloadProfile' });
@@ -94,7 +79,7 @@ describe('received notifications', () => {
     const [ana, admin] = await Promise.all([member('Ana'), member('Admin')]);
     await aside(() => makeAdmin(admin));
     await aside(() => registerDevice(ana));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
 
     await aside(() => Parse.Cloud.run('BanUser', { userId: ana.id }, admin.as));
     app.push.receive(payloadOf(await waitForPush(server, pushTo(ana, 'accountBanned'))));
@@ -111,7 +96,7 @@ describe('received notifications', () => {
     { type: 'newLikes', extra: [] },
     { type: 'somethingNew', extra: [] },
   ])('"$type" only writes its log lines', async ({ type, extra }) => {
-    const app = await signedIn(await member('Ana'));
+    const app = await signedIn(server, await member('Ana'));
 
     const lines = linesOf(app, () => app.push.receive({ type }));
 
@@ -125,7 +110,7 @@ describe('opened notifications', () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     await aside(() => registerDevice(ana));
     const match = await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     await aside(() => sendChatMessage(ben, match, { text: 'open me' }));
 
     app.push.open(payloadOf(await waitForPush(server, pushTo(ana, 'message'))));

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectClient, master, Parse } from '../../../server/test/support/client';
+import { describe, expect, it, vi } from 'vitest';
+import { master, Parse } from '../../../server/test/support/client';
 import {
   birthdateForAge,
   createMatch,
@@ -11,9 +11,9 @@ import {
   type ProfileValues,
   type TestUser,
 } from '../../../server/test/support/fixtures';
-import { startTestServer, type TestServer } from '../../../server/test/support/server';
+import { serverForFile } from '../../../server/test/support/server-for-file';
 import { aside } from '../../test/backend';
-import { ANDROID_PHONE, appFor, eventTrail, until, type App } from '../../test/app-service';
+import { ANDROID_PHONE, appFor, eventTrail, signIn, until, type App } from '../../test/app-service';
 import { Profile } from '../backend/records/profile';
 import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
 import { FakeAdvertising } from '../platform/advertising/fake-advertising';
@@ -28,28 +28,10 @@ const TWILIO = {
 const MADRID: [number, number] = [40.42, -3.7];
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(TWILIO);
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile(TWILIO);
 
 const member = (values: ProfileValues = {}, options: { verified?: boolean } = {}) =>
   aside(() => createUser({ location: MADRID, ...values }, options));
-
-const count = (texts: string[], prefix: string) => texts.filter((text) => text.startsWith(prefix)).length;
-
-/** Signs the user in as the sign-in screen does, and lets the background steps of the completion end. */
-async function signIn(app: App, user: TestUser): Promise<Profile> {
-  const twilioLines = () => app.log.lines.filter(({ text }) => /twilio/i.test(text)).length;
-  const counts = () => [count(app.log.texts('log'), 'unread count'), twilioLines()];
-  const [unread, tokens] = counts();
-  await app.service.logIn(user.email, user.password);
-  const profile = (await app.service.loadProfile()) as Profile;
-  await until(() => counts()[0] > unread && counts()[1] > tokens);
-  return profile;
-}
 
 describe('sign-in completion', () => {
   it('keeps the user, marks an administrator, logs her without secrets, and announces the video token', async () => {
@@ -90,7 +72,7 @@ describe('sign-in completion', () => {
 
     const restarted = await appFor(server, {}, { storeName: first.localDb.name.replace(/-test\.db$/, '') });
     restarted.service.autoLogin();
-    await until(() => restarted.log.texts('log').some((text) => text.startsWith('unread count')));
+    await until(() => restarted.raised.some(({ event }) => event === 'unreadChatsCountUpdated'));
 
     const [stored] = restarted.service.getMutualMatches();
     // The store keeps a preview from the first message on.

@@ -1,6 +1,6 @@
 import dateFormat from 'dateformat';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse } from '../../../server/test/support/client';
+import { describe, expect, it } from 'vitest';
+import { master, Parse } from '../../../server/test/support/client';
 import {
   createMatch,
   createMessage,
@@ -12,8 +12,8 @@ import {
   waitForPush,
   type TestUser,
 } from '../../../server/test/support/fixtures';
-import { startTestServer, type TestServer } from '../../../server/test/support/server';
-import { appFor, eventTrail, until, type App } from '../../test/app-service';
+import { serverForFile } from '../../../server/test/support/server-for-file';
+import { appFor, eventTrail, signedIn, until, type App } from '../../test/app-service';
 import { aside } from '../../test/backend';
 import { bulkMessages } from '../../test/bulk-messages';
 import { Profile } from '../backend/records/profile';
@@ -21,25 +21,10 @@ import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
 import { CHAT_SOUND, MATCH_SOUND } from './sounds';
 import { StorageKey } from './storage-keys';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile();
 
 const member = (name: string) =>
   aside(() => createUser({ name, location: [41.39, 2.17], notifyMatch: true, notifyMessage: true }));
-
-/** The user signed in on a fresh device, her matches synchronised once. */
-async function signedIn(user: TestUser): Promise<App> {
-  const app = await appFor(server);
-  await app.service.logIn(user.email, user.password);
-  await app.service.loadProfile();
-  await until(() => app.log.texts('log').some((text) => text.startsWith('unread count')));
-  await app.service.synchronizeMutualMatches();
-  return app;
-}
 
 const lastSyncTime = (app: App) => JSON.parse(app.storage.getItem(KEY_PREFIX + StorageKey.lastChatSyncTime) ?? 'null');
 const found = (app: App) =>
@@ -54,7 +39,7 @@ describe('the road of one message from the other user', () => {
     await aside(() => registerDevice(ana));
     const withBen = await aside(() => createMatch(ana, ben));
     await aside(() => createMatch(ana, cleo));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     // Cleo's match is newer, so first, until Ben writes.
     app.service.getMutualMatches().reverse();
     const conversation = await app.service.getActiveChat(withBen.id as string);
@@ -88,14 +73,14 @@ describe('the road of one message from the other user', () => {
   it('a message sent from this device is stored once: the next synchronisation shows it again neither twice, nor with a sound, nor unread', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     const matchId = match.id as string;
     const conversation = await app.service.getActiveChat(matchId);
     await app.service.setChatRead(matchId, true);
     app.sound.played.length = 0;
 
     const sent = await app.service.sendChatMessage(matchId, 'hi from here');
-    await until(() => app.log.texts('debug').includes('saved chat message new:true'));
+    await expect.poll(async () => (await app.localDb.getChatMessages(matchId)).map(({ id }) => id)).toEqual([sent.id]);
     await app.service.synchronizeChatMessages();
 
     expect(conversation.map((message) => message.id)).toEqual([sent.id]);
@@ -107,7 +92,7 @@ describe('the road of one message from the other user', () => {
   it('a message the user sent from another device plays the sound but leaves the chat read', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     await app.service.setChatRead(match.id as string, true);
     app.sound.played.length = 0;
 
@@ -124,7 +109,7 @@ describe('catching up', () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
     await bulkMessages(server, match, ben, 2500);
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     const stored = async () => (await app.localDb.getChatMessages(match.id as string)).length;
 
     const afterRuns: number[] = [];
@@ -146,7 +131,7 @@ describe('catching up', () => {
     const match = await aside(() => createMatch(ana, ben));
     const start = Date.now() - 3_600_000;
     const idOf = await bulkMessages(server, match, ben, 1001, (index) => new Date(start + Math.min(index, 999) * 1000));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
 
     await app.service.synchronizeChatMessages();
     await app.service.synchronizeChatMessages();
@@ -190,7 +175,7 @@ describe('matches', () => {
     ana.user.addUnique('matches', 'GoneMatch01');
     await aside(() => ana.user.save(null, master));
 
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
 
     expect(app.service.getMutualMatches().map((held) => held.id)).toEqual([match.id]);
     expect(app.log.texts('info')).toContain('Rebuilding matches');
@@ -204,7 +189,7 @@ describe('likes and removals by the user', () => {
   it('a like that makes the match mutual synchronises the matches, which announces the new match', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     await aside(() => createMatch(ana, ben, { b: 'like' }));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     const benProfile = (await app.service.updateProfileSearchResults(0)).find((profile) => profile.uid === ben.id)!;
 
     await app.service.processMatch(benProfile, true);
@@ -215,7 +200,7 @@ describe('likes and removals by the user', () => {
   });
 
   it('a like that fails is only logged', async () => {
-    const app = await signedIn(await member('Ana'));
+    const app = await signedIn(server, await member('Ana'));
     const stranger = new Profile();
     stranger.uid = 'NoSuchUser';
 
@@ -227,7 +212,7 @@ describe('likes and removals by the user', () => {
   it('removeMatch takes the match out of the list and the store, without an event', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     app.raised.length = 0;
 
     await app.service.removeMatch(match.id as string);
@@ -241,7 +226,7 @@ describe('likes and removals by the user', () => {
   it('setChatRead refuses a read value that is not a boolean and ignores a match it does not hold', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
 
     await expect(app.service.setChatRead(match.id as string, 'true' as unknown as boolean)).rejects.toBe(
       'read must be a boolean',
@@ -258,7 +243,7 @@ describe('a match removed by the other user', () => {
     await aside(() => registerDevice(ana));
     const match = await aside(() => createMatch(ana, ben));
     const matchId = match.id as string;
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     await aside(() => sendChatMessage(ben, match, { text: 'bye' }));
     await app.service.synchronizeChatMessages();
     await app.service.getActiveChat(matchId);
@@ -271,7 +256,7 @@ describe('a match removed by the other user', () => {
     expect(eventTrail(app)).toEqual([`chatsUpdated ${matchId}`]);
     expect(app.service.getMutualMatches()).toEqual([]);
     expect(app.log.texts('log')).toContain('cleared active chat from remove notification');
-    await until(() => app.log.texts('log').includes(`removeMatchNotification matchId:${matchId} userId:${ben.id}`));
+    expect(app.log.texts('log')).toContain(`removeMatchNotification matchId:${matchId} userId:${ben.id}`);
     await expect.poll(() => app.localDb.getMatches()).toEqual([]);
     expect(await app.localDb.getChatMessages(matchId)).toEqual([]);
     expect(await app.service.getActiveChat(matchId)).toEqual([]);
@@ -289,7 +274,7 @@ describe('a match removed by the other user', () => {
   ])('by synchronisation, when the backend %s', async (_case, remove) => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     app.raised.length = 0;
 
     await aside(() => remove(ben, match.id as string, ana));

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectClient, master } from '../../../server/test/support/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { master } from '../../../server/test/support/client';
 import { createMatch, createUser, type TestUser } from '../../../server/test/support/fixtures';
-import { startTestServer, type TestServer } from '../../../server/test/support/server';
+import { serverForFile } from '../../../server/test/support/server-for-file';
 import { appFor, until, type App } from '../../test/app-service';
 import { aside } from '../../test/backend';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile();
 afterEach(() => vi.useRealTimers());
 
 /** The service's own timers are fake; the requests to the server run in real time. */

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/support/server';
+import { describe, expect, it } from 'vitest';
+import { serverForFile } from '../../../server/test/support/server-for-file';
 import { FakeLog } from '../platform/log/fake-log';
 import { backendSettings } from './backend-settings';
 import type { AppConfig } from './config';
@@ -18,19 +18,13 @@ const build = (values: Partial<AppConfig> = {}): BuildSettings => ({
 });
 
 describe('backendSettings', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    // A server that can complete both sign-ins, so that it tells their ids.
-    server = await startTestServer({
-      FACEBOOK_APP_ID: SERVED.facebookAppId,
-      FACEBOOK_APP_SECRET: 'facebook-secret',
-      LINKEDIN_CLIENT_ID: SERVED.linkedInId,
-      LINKEDIN_CLIENT_SECRET: 'linkedin-secret',
-    });
+  // A server that can complete both sign-ins, so that it tells their ids.
+  const server = serverForFile({
+    FACEBOOK_APP_ID: SERVED.facebookAppId,
+    FACEBOOK_APP_SECRET: 'facebook-secret',
+    LINKEDIN_CLIENT_ID: SERVED.linkedInId,
+    LINKEDIN_CLIENT_SECRET: 'linkedin-secret',
   });
-
-  afterAll(() => server?.stop());
 
   it('takes the page origin when no server is configured, and the app id and sign-in ids that the server tells', async () => {
     const log = new FakeLog();

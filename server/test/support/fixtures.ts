@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { Parse, master } from './client.js';
 import type { TestServer } from './server.js';
 
-export interface TestUser {
+/** A signed-up user before her profile is linked, as the sign-in screen first meets her. */
+export interface TestAccount {
   id: string;
   email: string;
   password: string;
@@ -10,6 +11,9 @@ export interface TestUser {
   sessionToken: string;
   /** Request options that act as this user. */
   as: { sessionToken: string };
+}
+
+export interface TestUser extends TestAccount {
   profile: Parse.Object;
 }
 
@@ -41,11 +45,13 @@ export function birthdateForAge(age: number, today = new Date()): Date {
   return new Date(Date.UTC(today.getUTCFullYear() - age, 0, 1));
 }
 
-/**
- * Signs a user up over HTTP, marks the e-mail verified, links her profile with
- * LinkProfileToUser and writes the given profile values (master key).
- */
-export async function createUser(values: ProfileValues = {}, options: { verified?: boolean } = {}): Promise<TestUser> {
+export interface AccountOptions {
+  /** True unless told. */
+  verified?: boolean;
+}
+
+/** Signs a user up over HTTP and marks the e-mail verified (master key); no profile is linked yet. */
+export async function createAccount(options: AccountOptions = {}): Promise<TestAccount> {
   const email = `user-${randomBytes(5).toString('hex')}@example.com`;
   const user = new Parse.User();
   user.set({ username: email, email, password: PASSWORD });
@@ -55,7 +61,16 @@ export async function createUser(values: ProfileValues = {}, options: { verified
     user.set('emailVerified', true);
     await user.save(null, master);
   }
-  const as = { sessionToken };
+  return { id: user.id as string, email, password: PASSWORD, user, sessionToken, as: { sessionToken } };
+}
+
+/**
+ * A user as `createAccount` makes her, with her profile linked by LinkProfileToUser
+ * and the given profile values written (master key).
+ */
+export async function createUser(values: ProfileValues = {}, options: AccountOptions = {}): Promise<TestUser> {
+  const account = await createAccount(options);
+  const { as } = account;
   const plain = (await Parse.Cloud.run('LinkProfileToUser', {}, as)) as { objectId: string };
   const profile = await new Parse.Query('Profile').get(plain.objectId, master);
   const { location, ...rest } = values;
@@ -63,7 +78,7 @@ export async function createUser(values: ProfileValues = {}, options: { verified
   profile.set({ name: 'Alex', gender: 'F', age, birthdate: birthdateForAge(age), ...rest });
   if (location) profile.set('location', new Parse.GeoPoint(location[0], location[1]));
   await profile.save(null, master);
-  return { id: user.id as string, email, password: PASSWORD, user, sessionToken, as, profile };
+  return { ...account, profile };
 }
 
 /** Waits until the server has handed a push matching `accept` to its adapter. */
