@@ -133,14 +133,15 @@ describe('login-state routing', () => {
     prepare?: typeof banned;
     agreed?: boolean;
     state: string;
+    kind?: string;
   }>([
     { case: 'a banned user, even with an incomplete profile,', values: { name: '' }, prepare: banned, state: 'banned' },
     { case: 'an unverified e-mail', verified: false, state: 'emailVerification' },
     { case: 'a missing name', values: { name: '' }, state: 'profileSetup' },
     { case: 'a missing location', values: { location: undefined }, state: 'locationSetup' },
     { case: 'terms not agreed on this device', state: 'termsOfUse' },
-    { case: 'nothing left to set up', agreed: true, state: 'menu.mytrips' },
-  ])('$case leads to $state as the new root', async ({ values, verified, prepare, agreed, state }) => {
+    { case: 'nothing left to set up', agreed: true, state: 'menu.mytrips', kind: 'rootAtAskedScreen' },
+  ])('$case leads to $state as the new root', async ({ values, verified, prepare, agreed, state, kind = 'root' }) => {
     const user = await member(values, { verified });
     if (prepare) await aside(() => prepare(user));
     const app = await appFor(server);
@@ -149,7 +150,7 @@ describe('login-state routing', () => {
 
     app.service.goToNextLoginState();
 
-    expect(app.navigation.moves).toEqual([{ kind: 'root', state }]);
+    expect(app.navigation.moves).toEqual([{ kind, state }]);
   });
 
   it('sends a user who has just signed up to the e-mail verification', async () => {

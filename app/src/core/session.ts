@@ -72,7 +72,10 @@ export class Session {
     await this.parts.parse.requestPasswordReset(email);
   }
 
-  /** The next setup screen that applies, or the synchronisation and the trips list; always as the new root. */
+  /**
+   * The next setup screen that applies, or the synchronisation and the screen the start asked for (else the trips
+   * list); always as the new root.
+   */
   goToNextLoginState(): void {
     const { user, profile, facebookConnected } = this.state;
     if (!user || !profile) throw new Error('goToNextLoginState needs the signed-in user and her profile');
@@ -83,7 +86,7 @@ export class Session {
       return;
     }
     this.timer.startSynchronization();
-    this.parts.navigation.root('menu.mytrips');
+    this.parts.navigation.rootAtAskedScreen('menu.mytrips');
   }
 
   /** Sign-out: nothing of the user stays in memory, in the key-value store or in the local tables. */

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -7,10 +8,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { BackendError } from '../backend/backend-error';
 import type { Profile } from '../backend/records/profile';
 import { FakeLog } from '../platform/log/fake-log';
+import { AskedAddress } from './asked-address';
 import { IonicNavigation, passedAlong, type MatchProfiles } from './ionic-navigation';
 
 @Component({ selector: 'mivo-chat-stand-in', template: '' })
 class ChatStandIn {}
+
+@Component({ selector: 'mivo-screen-stand-in', template: '' })
+class ScreenStandIn {}
 
 /** Notes the profile that came with the move, as the match's screen reads it when it is created. */
 @Component({ selector: 'mivo-match-profile-stand-in', template: '' })
@@ -29,6 +34,7 @@ describe('IonicNavigation', () => {
   let log: FakeLog;
   let navigation: IonicNavigation;
   let profiles: MatchProfiles;
+  let asked: AskedAddress;
   const url = () => TestBed.inject(Router).url;
   const settled = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -38,6 +44,7 @@ describe('IonicNavigation', () => {
         provideIonicAngular({}),
         provideRouter([
           { path: 'chat/:matchId', component: ChatStandIn },
+          { path: 'menu/:screen', component: ScreenStandIn },
           { path: 'match-profile/:matchId/:profileId', component: MatchProfileStandIn },
         ]),
       ],
@@ -53,7 +60,10 @@ describe('IonicNavigation', () => {
         return fetched;
       }),
     };
-    navigation = new IonicNavigation(TestBed.inject(NavController), log, () => profiles, {
+    asked = new AskedAddress();
+    const parts = { nav: TestBed.inject(NavController), location: TestBed.inject(Location), asked };
+    navigation = new IonicNavigation(parts, log, () => profiles, {
+      'menu.mytrips': () => '/menu/mytrips',
       'menu.chat': ({ matchId }) => `/chat/${String(matchId)}`,
       'menu.match-profile': ({ matchId, profileId }) => `/match-profile/${String(matchId)}/${String(profileId)}`,
     });
@@ -70,6 +80,28 @@ describe('IonicNavigation', () => {
     await settled();
     expect(log.texts('error')).toEqual(['No screen for the state banned']);
     expect(url()).toBe('/');
+  });
+
+  describe('at the end of the sign-in and back from it', () => {
+    it('goes to the first main screen from a screen that was opened by its address', async () => {
+      asked.keep('/menu/tripSetup');
+      navigation.rootAtAskedScreen('menu.mytrips');
+      await settled();
+      expect(url()).toBe('/menu/tripSetup');
+      navigation.back();
+      await settled();
+      expect(url()).toBe('/menu/mytrips');
+    });
+
+    it('ends the sign-in at the address asked for, once', async () => {
+      asked.keep('/menu/location');
+      navigation.rootAtAskedScreen('menu.mytrips');
+      await settled();
+      expect(url()).toBe('/menu/location');
+      navigation.rootAtAskedScreen('menu.mytrips');
+      await settled();
+      expect(url()).toBe('/menu/mytrips');
+    });
   });
 
   describe('to the profile of a match', () => {

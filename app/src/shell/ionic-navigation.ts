@@ -1,3 +1,4 @@
+import type { Location } from '@angular/common';
 import type { Router } from '@angular/router';
 import type { NavController } from '@ionic/angular/nav-controller';
 import { asLogText } from '../platform/log/log-text';
@@ -21,6 +22,18 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.tripSetup': () => '/menu/tripSetup',
 };
 
+/** Marks the browser's history entry of a forward move: the screen that it came from is right behind it. */
+const SCREEN_BEHIND = 'mivoScreenBehind';
+/** Where a back move goes from a screen with none behind it (opened by its address): the first main screen. */
+const FIRST_MAIN_SCREEN: ScreenState = 'menu.mytrips';
+
+/** Angular's and Ionic's pieces that the stack moves with, and the address a start asked for. */
+export interface NavigationParts {
+  nav: NavController;
+  location: Pick<Location, 'getState'>;
+  asked: { take(): string | undefined };
+}
+
 /** Where the profile of a match's screen comes from (`AppService`). */
 export interface MatchProfiles {
   getProfileByMatchId(matchId: string): Promise<Profile | undefined>;
@@ -41,26 +54,42 @@ export const passedAlong = (router: Router, name: string): unknown => router.cur
 /**
  * The navigation stack over Ionic's, by address: a move's parameters go into the screen's address and
  * travel along with the move. A root move drops every screen of the stack it replaces, nested stacks included.
+ * The browser's history follows the stack: a forward move adds an entry, a back move goes back one, a root move
+ * replaces the entry, so its Back and Forward buttons move through the app's own history.
  */
 export class IonicNavigation implements Navigation {
+  private readonly nav: NavController;
+
   /** `profiles` is asked only when a move needs it: `AppService` is built after the navigation that it moves with. */
   constructor(
-    private readonly nav: NavController,
+    private readonly parts: NavigationParts,
     private readonly log: Log,
     private readonly profiles: () => MatchProfiles,
     private readonly addresses: Partial<Record<ScreenState, Address>> = screenAddresses,
-  ) {}
+  ) {
+    this.nav = parts.nav;
+  }
 
   root(state: ScreenState, params: ScreenParams = {}): void {
-    this.move(state, params, (address, passed) => this.nav.navigateRoot(address, { state: passed }));
+    this.move(state, params, (address, passed) => this.nav.navigateRoot(address, { state: passed, replaceUrl: true }));
+  }
+
+  rootAtAskedScreen(otherwise: ScreenState): void {
+    const asked = this.parts.asked.take();
+    if (asked) void this.nav.navigateRoot(asked, { replaceUrl: true });
+    else this.root(otherwise);
   }
 
   forward(state: ScreenState, params: ScreenParams = {}): void {
-    this.move(state, params, (address, passed) => this.nav.navigateForward(address, { state: passed }));
+    this.move(state, params, (address, passed) =>
+      this.nav.navigateForward(address, { state: { ...passed, [SCREEN_BEHIND]: true } }),
+    );
   }
 
   back(): void {
-    void this.nav.back();
+    const entry = this.parts.location.getState() as Record<string, unknown> | null;
+    if (entry?.[SCREEN_BEHIND] === true) void this.nav.back();
+    else this.root(FIRST_MAIN_SCREEN);
   }
 
   private move(state: ScreenState, params: ScreenParams, move: Move): void {

@@ -1,5 +1,4 @@
 import { inject, type Provider } from '@angular/core';
-import type { NavController } from '@ionic/angular/nav-controller';
 import { ParseAnalytics } from '../backend/parse-analytics';
 import { ParseService } from '../backend/parse-service';
 import { AppEvents } from '../core/app-events';
@@ -16,7 +15,7 @@ import { FACEBOOK_SESSION, KEPT_USER, OWN_PROFILE, UNREAD_CHATS, type UnreadChat
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
 import { NAVIGATION } from './platform-tokens';
-import { createDeviceServices, member, SERVICES, type Services } from './providers';
+import { createDeviceServices, member, SERVICES, type AngularNavigation, type Services } from './providers';
 import { provideSignInOptions } from './sign-in-options';
 
 // What the screens need and the root page does not: the gateway with the Parse SDK, the local store, `AppService`,
@@ -26,7 +25,7 @@ import { provideSignInOptions } from './sign-in-options';
 export { provideTextCatalogue } from './i18n/provide-text-catalogue';
 export { routes } from './routes';
 
-export function createServices(settings: ClientSettings, nav: NavController): Services {
+export function createServices(settings: ClientSettings, angular: AngularNavigation): Services {
   const device = createDeviceServices(settings);
   const { log, shellFacts, keyValueStore, facebook } = device;
   const events = new AppEvents();
@@ -34,7 +33,7 @@ export function createServices(settings: ClientSettings, nav: NavController): Se
   const parse = new ParseService({ settings, log, device: shellFacts });
   const driver = shellFacts.isNative ? new NativeSqliteDriver() : new BrowserSqliteDriver(log);
   const localDb: AppLocalDB = new LocalDB(config, driver, storedRecordCodec, log);
-  const navigation = new IonicNavigation(nav, log, () => appService);
+  const navigation = new IonicNavigation(angular, log, () => appService);
   const appService: AppService = new AppService({
     parse,
     localDb,

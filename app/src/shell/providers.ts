@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { inject, InjectionToken, type Provider } from '@angular/core';
 // Shell code imports Ionic by entry point: the package's index would pull every component that any screen uses
 // into the first download.
@@ -20,6 +21,7 @@ import { LocalStorageKeyValueStore } from '../platform/storage/local-storage-key
 import type { Log } from '../platform/log/log';
 import type { Navigation } from '../platform/navigation/navigation';
 import type { ShellFacts } from '../platform/device/shell-facts';
+import { AskedAddress } from './asked-address';
 import type { ClientSettings } from './backend-settings';
 import { DEVICE_LANGUAGE, FACEBOOK, IMAGE_CACHE, KEY_VALUE_STORE, KEYBOARD, LOG } from './platform-tokens';
 
@@ -43,9 +45,16 @@ export interface Services extends DeviceServices {
   appService: AppService;
 }
 
+/** Angular's and Ionic's pieces that the navigation stack moves with. */
+export interface AngularNavigation {
+  nav: NavController;
+  location: Location;
+  asked: AskedAddress;
+}
+
 /** What `lazy-services.ts` builds: the gateway with the Parse SDK, the local store and `AppService`. */
 export interface CoreServices {
-  createServices(settings: ClientSettings, nav: NavController): Services;
+  createServices(settings: ClientSettings, angular: AngularNavigation): Services;
   provideCoreServices(settings: ClientSettings): Provider[];
 }
 
@@ -74,7 +83,15 @@ export const member = <K extends keyof Services>(provide: unknown, name: K): Pro
 
 /** The services in Angular's injector; they are built when first asked for, with the loaded `lazy-services.ts`. */
 export const provideServices = (settings: ClientSettings, core: CoreServices): Provider[] => [
-  { provide: SERVICES, useFactory: () => core.createServices(settings, inject(NavController)) },
+  {
+    provide: SERVICES,
+    useFactory: () =>
+      core.createServices(settings, {
+        nav: inject(NavController),
+        location: inject(Location),
+        asked: inject(AskedAddress),
+      }),
+  },
   member(LOG, 'log'),
   member(KEY_VALUE_STORE, 'keyValueStore'),
   member(DEVICE_LANGUAGE, 'deviceLanguage'),

@@ -1,5 +1,5 @@
 import type { Routes } from '@angular/router';
-import { signedInOnly } from './signed-in-guard';
+import { signedInOnly, signedInOrKept } from './signed-in-guard';
 
 export const routes: Routes = [
   {
@@ -36,7 +36,7 @@ export const routes: Routes = [
   },
   {
     path: 'menu',
-    canActivate: [signedInOnly],
+    canActivate: [signedInOrKept],
     loadComponent: () => import('./menu/menu-frame').then((m) => m.MenuFrame),
     children: [
       // The screens inside the side menu.

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 import { AppService } from '../core/app-service';
+import { AskedAddress } from './asked-address';
 
 /**
  * Screens that need the session of this run: a start at their address (a reload, a bookmark) goes
@@ -8,3 +9,10 @@ import { AppService } from '../core/app-service';
  */
 export const signedInOnly: CanActivateFn = () =>
   inject(AppService).user !== undefined || inject(Router).parseUrl('/sign-in');
+
+/** The main screens likewise, but their address is kept, so that the sign-in's routing ends there. */
+export const signedInOrKept: CanActivateFn = (route, state) => {
+  const allowed = signedInOnly(route, state);
+  if (allowed !== true) inject(AskedAddress).keep(state.url);
+  return allowed;
+};

@@ -1,7 +1,7 @@
 import type { Navigation, ScreenParams, ScreenState } from './navigation';
 
 export interface Move {
-  kind: 'root' | 'forward';
+  kind: 'root' | 'rootAtAskedScreen' | 'forward';
   state: ScreenState;
   params?: ScreenParams;
 }
@@ -13,6 +13,10 @@ export class FakeNavigation implements Navigation {
 
   root(state: ScreenState, params?: ScreenParams): void {
     this.moves.push({ kind: 'root', state, ...(params ? { params } : {}) });
+  }
+
+  rootAtAskedScreen(otherwise: ScreenState): void {
+    this.moves.push({ kind: 'rootAtAskedScreen', state: otherwise });
   }
 
   forward(state: ScreenState, params?: ScreenParams): void {

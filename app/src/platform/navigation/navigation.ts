@@ -41,6 +41,11 @@ export interface Navigation {
    * those inside the side-menu frame too, so a root move to the sign-in screen leaves no screen of the session.
    */
   root(state: ScreenState, params?: ScreenParams): void;
+  /**
+   * The root move that ends the sign-in: to the screen inside the app whose address the start asked for (a reload,
+   * a bookmark), once; without one, to `otherwise`.
+   */
+  rootAtAskedScreen(otherwise: ScreenState): void;
   /** An ordinary move forward: the screen that was showing stays behind the new one. */
   forward(state: ScreenState, params?: ScreenParams): void;
   /** Back one screen, to the one behind it in the history. */

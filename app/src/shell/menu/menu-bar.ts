@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, ViewEncapsulation } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NAVIGATION } from '../platform-tokens';
 
 /**
  * The title bar of a screen inside the side-menu frame: a back arrow when the screen has history
@@ -17,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button text="" />
+          <ion-back-button text="" (click)="navigation.back()" />
           <ion-menu-button />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
@@ -31,9 +33,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: block;
     }
   `,
+  // Without an outlet Ionic's arrow does not move on its own, which would add a browser history entry; the stack's
+  // back move goes back one entry instead.
+  viewProviders: [{ provide: IonRouterOutlet, useValue: null }],
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuBar {
+  protected readonly navigation = inject(NAVIGATION);
   readonly title = input.required<string>();
 }

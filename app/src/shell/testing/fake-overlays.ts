@@ -4,6 +4,7 @@ export interface FakeOverlay {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 /** Stands in for Ionic's toast and loading controllers; it keeps what it created. */
@@ -11,12 +12,18 @@ export class FakeOverlays {
   readonly created: FakeOverlay[] = [];
 
   async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
+    let dismissed = (): void => undefined;
+    const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
     const overlay: FakeOverlay = {
       options,
       presented: false,
       dismissed: false,
       present: async () => void (overlay.presented = true),
-      dismiss: async () => (overlay.dismissed = true),
+      dismiss: async () => {
+        dismissed();
+        return (overlay.dismissed = true);
+      },
+      onDidDismiss: () => didDismiss,
     };
     this.created.push(overlay);
     return overlay;

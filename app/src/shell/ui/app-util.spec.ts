@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TextCatalogue } from '../i18n/text-catalogue';
@@ -14,6 +16,9 @@ const failing = (ms: number, failure: unknown): Promise<never> =>
   // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- backend failures are plain objects
   new Promise((_resolve, reject) => setTimeout(() => reject(failure), ms));
 
+@Component({ selector: 'mivo-screen-stand-in', template: '' })
+class ScreenStandIn {}
+
 describe('AppUtil', () => {
   let toasts: FakeOverlays;
   let loadings: FakeOverlays;
@@ -28,6 +33,7 @@ describe('AppUtil', () => {
     TestBed.configureTestingModule({
       providers: [
         ...testbed.providers,
+        provideRouter([{ path: '**', component: ScreenStandIn }]),
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: loadings },
       ],
@@ -117,6 +123,20 @@ describe('AppUtil', () => {
       expect(toasts.messages).toEqual([text]);
       expect(log.texts('warn')).toEqual(warnings);
     });
+  });
+
+  it('dismisses the toasts on the screen when the user moves to another, and only those', async () => {
+    const router = TestBed.inject(Router);
+    util.toastSimple('Email is not verified');
+    await vi.advanceTimersByTimeAsync(0);
+    await router.navigateByUrl('/next');
+    util.toastSimple('Saved');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(toasts.created.map(({ options, dismissed }) => [options['message'], dismissed])).toEqual([
+      ['Email is not verified', true],
+      ['Saved', false],
+    ]);
   });
 
   it.each([

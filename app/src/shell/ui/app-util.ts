@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { asLogText } from '../../platform/log/log-text';
 import { TextCatalogue } from '../i18n/text-catalogue';
@@ -19,8 +20,13 @@ export class AppUtil {
   private readonly log = inject(LOG);
   /** In the language of the service's creation, as every text that code shows. */
   private requestFailed = 'REQUEST_FAILED';
+  /** The toasts on the screen now; each tells about the screen showing, so moving to another dismisses them. */
+  private readonly shown = new Set<HTMLIonToastElement>();
 
   constructor() {
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.dismissShownToasts();
+    });
     this.catalogue.texts(['REQUEST_FAILED']).then(
       (texts) => (this.requestFailed = texts.REQUEST_FAILED),
       (failure: unknown) => this.log.warn('REQUEST_FAILED text not loaded ' + asLogText(failure)),
@@ -85,5 +91,14 @@ export class AppUtil {
   private async present(text: string): Promise<void> {
     const toast = await this.toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
     await toast.present();
+    this.shown.add(toast);
+    void toast.onDidDismiss().then(() => this.shown.delete(toast));
+  }
+
+  private dismissShownToasts(): void {
+    for (const toast of this.shown) {
+      toast.dismiss().catch((failure: unknown) => this.log.warn('Toast could not be dismissed ' + asLogText(failure)));
+    }
+    this.shown.clear();
   }
 }

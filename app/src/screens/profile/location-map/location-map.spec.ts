@@ -5,8 +5,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AppService } from '../../../core/app-service';
 import type { MapPosition } from '../../../platform/maps/maps-view';
 import { FakeMaps } from '../../../platform/maps/fake-maps';
+import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { MAPS } from '../../../shell/maps-token';
+import { NAVIGATION } from '../../../shell/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { LocationCtrl } from './location-map';
@@ -42,6 +44,7 @@ async function locationScreen(gps = false) {
       { provide: LoadingController, useValue: loadings },
       { provide: AppService, useValue: appService },
       { provide: MAPS, useValue: maps },
+      { provide: NAVIGATION, useValue: new FakeNavigation() },
     ],
   });
   await TestBed.inject(TextCatalogue).start();

@@ -55,7 +55,7 @@ export type SearchStatus = 'idle' | 'searching' | 'answered' | 'failed';
 })
 export class PlacePicker implements OnDestroy {
   private readonly placeSearch = inject(PLACE_SEARCH);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly log = inject(LOG);
   private readonly appUtil = inject(AppUtil);
   private readonly searchbar = viewChild(IonSearchbar);
@@ -103,7 +103,7 @@ export class PlacePicker implements OnDestroy {
     this.placeSearch.resolve(suggestion).then(
       (place) => {
         // A modal that the user has closed meanwhile is gone: there is nothing to answer.
-        if (!this.closed) void this.modal.dismiss(place, PLACE_CHOSEN);
+        if (!this.closed) void this.modals.dismiss(place, PLACE_CHOSEN);
       },
       (failure: unknown) => {
         this.resolving.set(undefined);
@@ -117,7 +117,7 @@ export class PlacePicker implements OnDestroy {
   }
 
   cancel(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.modals.dismiss(undefined, 'cancel');
   }
 
   private search(query: string, generation: number): void {
