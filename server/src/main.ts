@@ -12,6 +12,7 @@ import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
 import { authProviders } from './auth/providers.js';
 import { clientConfig } from './client-config.js';
 import { registerCloud } from './cloud/index.js';
+import { keepTripDaysAsCalendarDays } from './cloud/trip-days.js';
 import { seedDemoUsers } from './seed.js';
 
 export interface RunningServer {
@@ -125,6 +126,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     const server = app.listen(config.port, () => resolveListen(server));
   });
   const port = (http.address() as { port: number }).port;
+  await keepTripDaysAsCalendarDays(log);
   if (config.seedDemo) await seedDemoUsers(config, log);
 
   return {

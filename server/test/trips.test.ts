@@ -54,6 +54,18 @@ describe('SaveTrip and GetTrips', () => {
     expect(trips[1]).not.toHaveProperty('lng');
   });
 
+  it.each([
+    ['UTC midnight', '2031-01-05T00:00:00.000Z', '2031-01-09T00:00:00.000Z'],
+    ['local midnight in Tokyo, as older clients sent it', '2031-01-04T15:00:00.000Z', '2031-01-08T15:00:00.000Z'],
+    ['local midnight in Honolulu', '2031-01-05T10:00:00.000Z', '2031-01-09T10:00:00.000Z'],
+    ['local midnight in Auckland in summer', '2031-01-04T11:00:00.000Z', '2031-01-08T11:00:00.000Z'],
+  ])('keeps the days given as %s as UTC midnight of those days', async (_case, fromIso, toIso) => {
+    const dana = await createUser();
+    await saveTrip(dana, trip({ fromDate: new Date(fromIso), toDate: new Date(toIso) }));
+    const [saved] = await getTrips(dana);
+    expect([saved.fromDate, saved.toDate]).toEqual([day('2031-01-05'), day('2031-01-09')]);
+  });
+
   it('stores the trip for the server only, with lat/lng mirroring the location', async () => {
     const saved = await saveTrip(alice, trip({ location: new Parse.GeoPoint(-33.86785, 151.20732) }));
     const [row] = await server.sql('SELECT uid, lat, lng, _rperm, _wperm FROM "Trip" WHERE "objectId" = $1', [
@@ -134,5 +146,36 @@ describe('DeleteTrip', () => {
     const error = await refusal(Parse.Cloud.run('DeleteTrip', { tripId }, bob.as));
     expect(error.code).toBe(Parse.Error.OBJECT_NOT_FOUND);
     expect((await getTrips(alice)).map((t) => t.objectId)).toContain(saved.objectId);
+  });
+});
+
+describe('trips saved before days were kept as UTC midnight', () => {
+  it('are read back as their days once the server has started again', async () => {
+    const erin = await createUser();
+    const madrid = await saveTrip(erin, trip({ displayName: 'Madrid' }));
+    const newYork = await saveTrip(erin, trip({ displayName: 'New York' }));
+    // As older clients stored them: local midnight of Jan 5 and Jan 9 in Madrid, in New York.
+    await server.sql(`UPDATE "Trip" SET "fromDate" = $2, "toDate" = $3 WHERE "objectId" = $1`, [
+      madrid.objectId,
+      '2031-01-04T23:00:00Z',
+      '2031-01-08T23:00:00Z',
+    ]);
+    await server.sql(`UPDATE "Trip" SET "fromDate" = $2, "toDate" = $3 WHERE "objectId" = $1`, [
+      newYork.objectId,
+      '2031-06-01T04:00:00Z',
+      '2031-06-07T04:00:00Z',
+    ]);
+    await Parse.Config.save({ tripDaysAreCalendarDays: false }, { tripDaysAreCalendarDays: true });
+
+    await server.stop({ keepData: true });
+    server = await startTestServer({}, { reuse: server });
+    connectClient(server);
+
+    const stored = await new Parse.Query('Trip').equalTo('uid', erin.id).ascending('displayName').find(master);
+    const days = stored.map((t) => [t.get('displayName'), t.get('fromDate'), t.get('toDate')]);
+    expect(days).toEqual([
+      ['Madrid', day('2031-01-05'), day('2031-01-09')],
+      ['New York', day('2031-06-01'), day('2031-06-07')],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
+import { calendarDay } from './calendar-day.js';
 import { badRequest, notFound } from './errors.js';
 import { date, id, number, optional, record, text } from './params.js';
 import { keepPositionInStep } from './profile-rules.js';
@@ -40,14 +41,16 @@ export function registerTrips(_config: Config): void {
   });
 
   defineFunction('SaveTrip', { params: { trip: tripParam } }, async ({ user, params: { trip } }) => {
-    if (trip.fromDate > trip.toDate) throw badRequest('trip.fromDate must not be after trip.toDate');
+    const fromDate = calendarDay(trip.fromDate);
+    const toDate = calendarDay(trip.toDate);
+    if (fromDate > toDate) throw badRequest('trip.fromDate must not be after trip.toDate');
     const uid = user.id as string;
     const stored = trip.objectId ? await ownTrip(uid, trip.objectId) : new Parse.Object('Trip');
     stored.set({
       uid,
       displayName: trip.displayName,
-      fromDate: trip.fromDate,
-      toDate: trip.toDate,
+      fromDate,
+      toDate,
       location: new Parse.GeoPoint(trip.location.latitude, trip.location.longitude),
     });
     // Trips are reached through these functions only.
