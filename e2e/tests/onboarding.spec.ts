@@ -64,15 +64,16 @@ test.describe('account setup', () => {
     await page.screenshot({ path: testInfo.outputPath('email-verification.png') });
     const check = page.getByRole('button', { name: 'Check Email Verification' });
     await check.click();
-    await expectOneToast(page, 'Email is not verified');
+    await expect(toasts(page)).toHaveText(['Email is not verified']);
     await expect(page).toHaveURL(/\/emailVerification$/);
 
     const verified = await fetch(await verificationLink(mivo, email));
     expect(verified.ok).toBe(true);
     await check.click();
 
-    // Profile setup: each missing value is refused in turn, in the form's order.
+    // Profile setup: each missing value is refused in turn, in the form's order; the failed check's toast is gone.
     await expect(page).toHaveURL(/\/profileSetup$/);
+    await expect(toasts(page)).toHaveCount(0);
     await expect(page.getByText('We need a couple more details')).toBeVisible();
     await expectRootWithoutMenu(page);
     await page.screenshot({ path: testInfo.outputPath('profile-setup.png') });

@@ -1,6 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Browser, ConsoleMessage, Page, TestInfo } from '@playwright/test';
 import { signInToTrips } from '../support/sign-in.js';
-import { createTraveller } from '../support/users.js';
+import { createTraveller, type Account } from '../support/users.js';
+import type { E2eServer } from '../support/server.js';
 import { expect, test } from '../support/test.js';
 
 test.use({ locale: 'en-US' });
@@ -31,8 +32,11 @@ async function pickDay(page: Page, picker: 'from' | 'to', date: Date): Promise<v
   }, pickerValue(date));
 }
 
-/** Opens the place search, types the first letters and chooses the suggestion. */
+/** Opens the place search, types the first letters and chooses the suggestion; nothing is logged as an error. */
 async function chooseDestination(page: Page, letters: string, place: string, testInfo?: TestInfo): Promise<void> {
+  const errors: string[] = [];
+  const noteError = (message: ConsoleMessage) => void (message.type() === 'error' && errors.push(message.text()));
+  page.on('console', noteError);
   await page.getByLabel('Destination').click();
   const searchbar = page.locator('ion-modal ion-searchbar input');
   await expect(searchbar).toBeFocused();
@@ -43,6 +47,8 @@ async function chooseDestination(page: Page, letters: string, place: string, tes
   await suggestion.click();
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   await expect(page.getByLabel('Destination')).toHaveValue(place);
+  page.off('console', noteError);
+  expect(errors).toEqual([]);
 }
 
 async function openTripSetup(page: Page): Promise<void> {
@@ -130,11 +136,7 @@ test.describe('trips', () => {
         await pickDay(page, 'to', day(to));
         await page.getByRole('button', { name: 'Save' }).click();
         await expect(toasts(page)).toHaveText([text]);
-        await page
-          .locator('ion-toast')
-          .evaluateAll((shown) =>
-            Promise.all(shown.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
-          );
+        await dismissToasts(page);
         await expect(page).toHaveURL(/\/menu\/tripSetup$/);
       });
     }
@@ -142,4 +144,58 @@ test.describe('trips', () => {
     await backToMyTrips(page);
     await expect(tripRows(page)).toHaveCount(1);
   });
+
+  test('a trip keeps its days in every time zone', async ({ browser, mivo }) => {
+    const account = await createTraveller(mivo);
+    const madrid = await signedInAt(browser, mivo, account, 'Europe/Madrid');
+    await openTripSetup(madrid);
+    await chooseDestination(madrid, 'Lisb', 'Lisbon, Portugal');
+    await pickDay(madrid, 'from', day(10));
+    await pickDay(madrid, 'to', day(14));
+    await madrid.getByRole('button', { name: 'Save' }).click();
+    await expect(madrid).toHaveURL(/\/menu\/mytrips$/);
+    const planned = `${listed(day(10))} - ${listed(day(14))}`;
+    await expect(tripRows(madrid)).toContainText([planned]);
+
+    for (const zone of ['America/New_York', 'Asia/Tokyo']) {
+      const elsewhere = await signedInAt(browser, mivo, account, zone);
+      await expect(tripRows(elsewhere)).toContainText([planned]);
+      // The planned days are still taken by the trip, whatever the zone.
+      await openTripSetup(elsewhere);
+      await chooseDestination(elsewhere, 'Madr', 'Madrid, Spain');
+      for (const [from, to] of [
+        [14, 16],
+        [8, 10],
+      ]) {
+        await pickDay(elsewhere, 'from', day(from));
+        await pickDay(elsewhere, 'to', day(to));
+        await elsewhere.getByRole('button', { name: 'Save' }).click();
+        await expect(toasts(elsewhere)).toHaveText(['You have already set a trip between these days.']);
+        await dismissToasts(elsewhere);
+      }
+      await elsewhere.context().close();
+    }
+    await madrid.context().close();
+  });
 });
+
+/** The account signed in on a browser of its own, whose clock is in the time zone. */
+async function signedInAt(browser: Browser, mivo: E2eServer, account: Account, timezoneId: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: mivo.url,
+    timezoneId,
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+  });
+  const page = await context.newPage();
+  await signInToTrips(page, account);
+  return page;
+}
+
+async function dismissToasts(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluateAll((shown) =>
+      Promise.all(shown.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
+    );
+}

@@ -4,15 +4,17 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
+import { dayOf } from '../../../core/calendar-day';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { NAVIGATION } from '../../../shell/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
+import { useTimeZone } from '../../../shell/testing/time-zone';
 import { MyTripsCtrl } from './my-trips';
 
 const trip = (id: string, displayName: string, from: number, to: number) =>
-  ({ id, displayName, fromDate: new Date(2026, 5, from), toDate: new Date(2026, 5, to) }) as Trip;
+  ({ id, displayName, fromDate: dayOf(2026, 5, from), toDate: dayOf(2026, 5, to) }) as Trip;
 const lisbon = trip('t1', 'Lisbon, Portugal', 10, 12);
 
 interface Backend {
@@ -90,6 +92,26 @@ describe('MyTripsCtrl', () => {
   ])('with %s', async (_case, showMeAsLocal, trips, rows, emptyMessage) => {
     const { fixture } = await showMyTrips({ showMeAsLocal, getTrips: async () => trips });
     expect(shown(fixture)).toEqual([rows, emptyMessage]);
+  });
+
+  describe.each(['America/New_York', 'Asia/Tokyo'])('in the time zone %s', (zone) => {
+    let zoneBefore: string | undefined;
+    beforeAll(() => (zoneBefore = useTimeZone(zone)));
+    afterAll(() => useTimeZone(zoneBefore));
+
+    it('shows the days of a trip as planned, also one stored at local midnight in Madrid', async () => {
+      const fromMadrid = {
+        id: 't3',
+        displayName: 'Berlin, Germany',
+        fromDate: new Date('2027-01-04T23:00:00Z'),
+        toDate: new Date('2027-01-08T23:00:00Z'),
+      } as Trip;
+      const { fixture } = await showMyTrips({ getTrips: async () => [lisbon, fromMadrid] });
+      expect(shown(fixture)[0]).toEqual([
+        'Lisbon, Portugal / Jun 10, 2026 - Jun 12, 2026',
+        'Berlin, Germany / Jan 5, 2027 - Jan 9, 2027',
+      ]);
+    });
   });
 
   it('keeps the list when a reload fails, and only logs it', async () => {

@@ -10,6 +10,7 @@ import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { NAVIGATION } from '../../../shell/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
+import { dayOf } from '../../../core/calendar-day';
 import { PLACE_CHOSEN } from './place-picker';
 import { pickerValue } from './trip-rules';
 import { TripSetupCtrl } from './trip-setup';
@@ -51,10 +52,10 @@ describe('TripSetupCtrl', () => {
   it.each<[string, () => Promise<void>, number, string[]]>([
     ['succeeds', async () => undefined, 1, []],
     ['fails', () => Promise.reject(new Error('offline')), 0, ['Error saving settings. Try again later']],
-  ])('saves the trip once, as whole local days, when the save %s', async (_case, saveTrip, backMoves, toastTexts) => {
+  ])('saves the trip once, as calendar days, when the save %s', async (_case, saveTrip, backMoves, toastTexts) => {
     const { screen, appService, nav, toasts } = await showTripSetup(saveTrip);
     const today = new Date();
-    screen.toDay.set(pickerValue(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3)));
+    screen.toDay.set(pickerValue(dayOf(today.getFullYear(), today.getMonth(), today.getDate() + 3)));
     screen.save();
     screen.save();
     await settled();
@@ -64,8 +65,8 @@ describe('TripSetupCtrl', () => {
         {
           displayName: 'Lisbon, Portugal',
           location: { latitude: 38.7223, longitude: -9.1393 },
-          fromDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-          toDate: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 3),
+          fromDate: dayOf(today.getFullYear(), today.getMonth(), today.getDate()),
+          toDate: dayOf(today.getFullYear(), today.getMonth(), today.getDate() + 3),
         },
       ],
     ]);

@@ -19,6 +19,7 @@ import { calendarClearOutline, calendarOutline, locationOutline } from 'ionicons
 import { asLogText } from '../../../platform/log/log-text';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
+import { todayAt } from '../../../core/calendar-day';
 import type { Place } from '../../../platform/places/place-search';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
@@ -59,8 +60,8 @@ export class TripSetupCtrl {
   private existingTrips: readonly Trip[] = [];
   private searchOpen = false;
 
-  /** Picker values are days: "2026-06-10". */
-  readonly today = pickerValue(new Date());
+  /** Picker values are calendar days: "2026-06-10"; today is the user's, where she is. */
+  readonly today = pickerValue(todayAt(new Date()));
   readonly place = signal<Place | undefined>(undefined);
   readonly fromDay = signal<string | undefined>(this.today);
   readonly toDay = signal<string | undefined>(this.today);
