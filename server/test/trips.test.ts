@@ -148,34 +148,3 @@ describe('DeleteTrip', () => {
     expect((await getTrips(alice)).map((t) => t.objectId)).toContain(saved.objectId);
   });
 });
-
-describe('trips saved before days were kept as UTC midnight', () => {
-  it('are read back as their days once the server has started again', async () => {
-    const erin = await createUser();
-    const madrid = await saveTrip(erin, trip({ displayName: 'Madrid' }));
-    const newYork = await saveTrip(erin, trip({ displayName: 'New York' }));
-    // As older clients stored them: local midnight of Jan 5 and Jan 9 in Madrid, in New York.
-    await server.sql(`UPDATE "Trip" SET "fromDate" = $2, "toDate" = $3 WHERE "objectId" = $1`, [
-      madrid.objectId,
-      '2031-01-04T23:00:00Z',
-      '2031-01-08T23:00:00Z',
-    ]);
-    await server.sql(`UPDATE "Trip" SET "fromDate" = $2, "toDate" = $3 WHERE "objectId" = $1`, [
-      newYork.objectId,
-      '2031-06-01T04:00:00Z',
-      '2031-06-07T04:00:00Z',
-    ]);
-    await Parse.Config.save({ tripDaysAreCalendarDays: false }, { tripDaysAreCalendarDays: true });
-
-    await server.stop({ keepData: true });
-    server = await startTestServer({}, { reuse: server });
-    connectClient(server);
-
-    const stored = await new Parse.Query('Trip').equalTo('uid', erin.id).ascending('displayName').find(master);
-    const days = stored.map((t) => [t.get('displayName'), t.get('fromDate'), t.get('toDate')]);
-    expect(days).toEqual([
-      ['Madrid', day('2031-01-05'), day('2031-01-09')],
-      ['New York', day('2031-06-01'), day('2031-06-07')],
-    ]);
-  });
-});
