@@ -48,11 +48,15 @@ export class Chats {
   async setChatRead(matchId: string, read: boolean): Promise<void> {
     if (typeof read !== 'boolean') return argumentFailure('read must be a boolean');
     const match = this.getMatch(matchId);
-    if (!match || match.read === read) return;
+    if (!match) return;
+    const { state } = this;
+    // Also when the match is read already: messages whose store has not answered yet are seen now.
+    if (read && matchId === state.activeChatId) {
+      state.seenMessageIds = new Set(state.activeChatMessages?.flatMap((message) => message.id ?? []));
+    }
+    if (match.read === read) return;
     match.read = read;
-    const epoch = this.state.epoch;
-    await this.parts.localDb.setChatRead(matchId, read);
-    if (this.state.isCurrent(epoch)) await this.unread.refresh();
+    await this.storeReadFlag(matchId, read);
   }
 
   /** Stores a message; completes with whether the local store did not hold it yet. */
@@ -65,10 +69,26 @@ export class Chats {
     const { createdAt } = message;
     if (createdAt && createdAt.getTime() > (match.updatedAt?.getTime() ?? 0)) match.moveActivityTo(createdAt);
     // Marked in memory at once, so the list is sorted with it; the store and the count follow.
-    const marked = message.sender !== parse.getUserId() ? this.setChatRead(match.id, false) : undefined;
+    const marked = message.sender !== parse.getUserId() ? this.markReceived(match.id, message) : undefined;
     sortByActivity(this.state.mutualMatches);
     await marked;
     return isNew;
+  }
+
+  /**
+   * A message from the other user makes its chat unread, unless the open conversation marked itself read
+   * with the message on screen before the store answered: the store marked it unread all the same.
+   */
+  private markReceived(matchId: string, message: ChatMessage): Promise<void> {
+    const seen = message.id !== undefined && this.state.seenMessageIds.has(message.id);
+    if (seen && this.getMatch(matchId)?.read) return this.storeReadFlag(matchId, true);
+    return this.setChatRead(matchId, false);
+  }
+
+  private async storeReadFlag(matchId: string, read: boolean): Promise<void> {
+    const epoch = this.state.epoch;
+    await this.parts.localDb.setChatRead(matchId, read);
+    if (this.state.isCurrent(epoch)) await this.unread.refresh();
   }
 
   /** Sends a message in a match of the list, with at most one attachment. */

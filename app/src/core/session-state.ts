@@ -20,6 +20,8 @@ export class SessionState {
   activeChatId?: string;
   /** The active chat's messages, oldest first; the conversation screen holds this very list. */
   activeChatMessages?: ChatMessage[];
+  /** The active chat's messages that it held when it was last marked read: the user has seen them. */
+  seenMessageIds = new Set<string>();
   twilioAccessToken?: string;
   isAdmin = false;
   facebookConnected = false;
@@ -47,6 +49,7 @@ export class SessionState {
     this.unreadCount = 0;
     this.activeChatId = undefined;
     this.activeChatMessages = undefined;
+    this.seenMessageIds = new Set();
     this.twilioAccessToken = undefined;
     this.isAdmin = false;
   }

@@ -104,6 +104,42 @@ describe('the road of one message from the other user', () => {
   });
 });
 
+describe('the open conversation', () => {
+  it.each([
+    ['at once, before the store has answered', false],
+    ['once the store has answered', true],
+  ])('marking itself read on newMessage %s keeps it read', async (_case, afterStore) => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const matchId = match.id as string;
+    const app = await signedIn(ana);
+    await app.service.getActiveChat(matchId);
+    await app.service.setChatRead(matchId, true);
+    const stored = () => app.log.texts('debug').includes('saved chat message new:true');
+    let marked: Promise<void> | undefined;
+    // As the conversation screen does.
+    app.events.on('newMessage', () => {
+      marked = afterStore
+        ? until(stored).then(() => app.service.setChatRead(matchId, true))
+        : app.service.setChatRead(matchId, true);
+    });
+    app.sound.played.length = 0;
+
+    await aside(() => sendChatMessage(ben, match, { text: 'hola' }));
+    await app.service.synchronizeChatMessages();
+    // The sound plays once every store has completed.
+    await until(() => app.sound.played.length > 0 && marked !== undefined);
+    await marked;
+
+    expect([app.service.getMatch(matchId)?.read, app.service.getUnreadChatsCount(), app.badge.count]).toEqual([
+      true,
+      0,
+      0,
+    ]);
+    expect(await app.localDb.getUnreadChats()).toEqual({});
+  });
+});
+
 describe('catching up', () => {
   it('a backlog of 2 500 messages on a new device is caught up in three runs', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
