@@ -371,6 +371,21 @@ describe('sign-out', () => {
     expect(app.navigation.last?.state).toBe('termsOfUse');
   });
 
+  it("takes the previous user's unread number off the icon and the badges", async () => {
+    const [ana, ben] = await Promise.all([member(), member()]);
+    await aside(() => createMatch(ana, ben));
+    const app = await appFor(server);
+    await signIn(app, ana);
+    await app.service.synchronizeMutualMatches();
+    expect(app.badge.count).toBe(1);
+    app.raised.length = 0;
+
+    app.service.logout();
+
+    await until(() => app.badge.count === 0, 2000);
+    expect(eventTrail(app)).toEqual(['signedOut', 'unreadChatsCountUpdated']);
+  });
+
   it('deleteAccount deletes the account on the backend, then signs out', async () => {
     const user = await member();
     const app = await appFor(server);

@@ -97,6 +97,7 @@ export class Session {
     this.timer.stop();
     // The video client, among others, stops listening for the user who left.
     events.emit(AppEvent.signedOut);
+    this.unread.cleared();
     parse.logout().catch((error: unknown) => log.error('Error logging out ' + asLogText(error)));
     keyValueStore.clear();
     localDb.userId = '';

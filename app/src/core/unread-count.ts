@@ -14,7 +14,7 @@ export class UnreadCount {
 
   /** Reads the unread set again; never fails, a failed read changes nothing. */
   async refresh(): Promise<void> {
-    const { localDb, events, log, device, badge } = this.parts;
+    const { localDb, log } = this.parts;
     const epoch = this.state.epoch;
     let unread;
     try {
@@ -28,6 +28,16 @@ export class UnreadCount {
     this.state.unreadMatchIds = unread;
     this.state.unreadCount = Object.keys(unread).length;
     log.log('unread count ' + this.state.unreadCount);
+    this.announce();
+  }
+
+  /** After sign-out, which has set the count to 0: the badges and the icon show it too. */
+  cleared(): void {
+    this.announce();
+  }
+
+  private announce(): void {
+    const { events, log, device, badge } = this.parts;
     events.emit(AppEvent.unreadChatsCountUpdated);
     if (device.isNative) {
       badge.set(this.state.unreadCount).catch((error: unknown) => log.info('error setting badge ' + asLogText(error)));
