@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverForFile } from '../../../server/test/support/server-for-file';
 import { ANDROID_PHONE, appFor } from '../../test/app-service';
-import { USER_DECLINED } from '../platform/location/device-location';
+import { USER_DECLINED, type FusedAnswer } from '../platform/location/device-location';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { FakeFusedLocation } from '../platform/location/fake-location';
+import { POSITION_WATCHDOG_MS } from './location';
 
 // The gateway needs a server to be built; these operations never reach it.
 const server = serverForFile();
@@ -117,6 +118,36 @@ describe('the position', () => {
 });
 
 describe('the position, under its time limits', () => {
+  type Answer = (app: Awaited<ReturnType<typeof appFor>>) => void;
+  const fusedAnswer =
+    (answer: unknown): Answer =>
+    (app) =>
+      (app.location.fused as FakeFusedLocation).requests[0].answer.resolve(answer as FusedAnswer);
+  const standardAnswer =
+    (latitude: number, longitude: number): Answer =>
+    (app) =>
+      app.location.requests[0].answer.resolve({ coords: { latitude, longitude }, timestamp: Date.now() });
+
+  it.each([
+    { case: 'an empty answer', path: 'fused', answer: fusedAnswer(undefined) },
+    { case: 'a latitude out of range', path: 'fused', answer: fusedAnswer({ latitude: 91, longitude: 2 }) },
+    { case: 'a latitude out of range', path: 'standard', answer: standardAnswer(91, 2) },
+    { case: 'a position that is no number', path: 'standard', answer: standardAnswer(Number.NaN, 2) },
+  ])('$case on the $path path is GEO_ERROR within the time-out', async ({ path, answer }) => {
+    const app = await appFor(server, { device: ANDROID_PHONE });
+    if (path === 'fused') app.location.fused = new FakeFusedLocation();
+    fakeTimers();
+
+    const outcome = app.service.getCurrentPosition().then(
+      (position) => ({ position }),
+      (failure: unknown) => ({ failure }),
+    );
+    answer(app);
+    await vi.advanceTimersByTimeAsync(POSITION_WATCHDOG_MS);
+
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toEqual({ failure: 'GEO_ERROR' });
+  });
+
   it('on the standard path, a device that never answers gives GEO_ERROR after 11 000 ms, and a late answer changes nothing', async () => {
     const app = await appFor(server);
     fakeTimers();

@@ -61,7 +61,7 @@ export class LocationServices {
   }
 
   private async fusedPosition(): Promise<GeoPoint> {
-    const { parse, log, location } = this.parts;
+    const { log, location } = this.parts;
     let answer;
     try {
       log.log('asking the fused-location provider for the current position');
@@ -74,15 +74,25 @@ export class LocationServices {
       return geoError();
     }
     log.log(asLogText(answer));
-    const { latitude, longitude } = answer;
+    const { latitude, longitude } = answer ?? {};
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return geoError();
     log.log('latitude:' + latitude + ', longitude: ' + longitude);
-    return parse.convertLocation(latitude, longitude);
+    return this.converted(latitude, longitude);
+  }
+
+  /** A position that the backend would refuse (not a number, out of range) is a failure like any other. */
+  private converted(latitude: number, longitude: number): Promise<GeoPoint> {
+    try {
+      return Promise.resolve(this.parts.parse.convertLocation(latitude, longitude));
+    } catch (error) {
+      this.parts.log.log('position not usable ' + asLogText(error));
+      return geoError();
+    }
   }
 
   /** Completes or fails once: whatever arrives after the watchdog has fired is ignored. */
   private standardPosition(): Promise<GeoPoint> {
-    const { parse, log, location } = this.parts;
+    const { log, location } = this.parts;
     return new Promise<GeoPoint>((resolve) => {
       let settled = false;
       const settle = (outcome: () => void) => {
@@ -110,7 +120,7 @@ export class LocationServices {
           (position) =>
             settle(() => {
               log.log('location ' + asLogText(position));
-              resolve(parse.convertLocation(position.coords.latitude, position.coords.longitude));
+              resolve(this.converted(position.coords.latitude, position.coords.longitude));
             }),
           (error: unknown) =>
             settle(() => {
