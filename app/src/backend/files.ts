@@ -21,12 +21,24 @@ export function fileFromBase64(name: string, data: string): Parse.File {
   return new Parse.File(name, { base64 }, address?.[1] ?? MEDIA_TYPES[extensionOf(name)]);
 }
 
+const isAbsolute = (address: string): boolean => {
+  try {
+    return Boolean(new URL(address));
+  } catch {
+    return false;
+  }
+};
+
+/** The SDK's files are sent as they are; a reference known by its address must name the stored file in full. */
+export const isSendableFile = (reference: FileReference): boolean =>
+  reference instanceof Parse.File || isAbsolute(addressOf(reference) ?? '');
+
 /** The name a stored file's address ends in. */
 function nameInAddress(address: string): string {
   return decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
 }
 
-/** The SDK's file for a reference in any form, so that it is sent as a file reference. */
+/** The SDK's file for a sendable reference in any form, so that it is sent as a file reference. */
 export function storedFile(reference: FileReference): Parse.File {
   if (reference instanceof Parse.File) return reference;
   const url = addressOf(reference) ?? '';

@@ -10,7 +10,7 @@ import { CloudFunctions } from './cloud';
 import { asLogText } from '../platform/log/log-text';
 import { fileFromBase64 } from './files';
 import { roundedGeoPoint, type LatLng } from './geo';
-import { profileChangesToSave, type ProfileChanges, type ProfileSettings } from './profile-changes';
+import { profileChangesToSave, unsendablePhoto, type ProfileChanges, type ProfileSettings } from './profile-changes';
 import { PushRegistration, type NotificationHandlers } from './push-registration';
 import { ChatMessage } from './records/chat-message';
 import { ContactMessage } from './records/contact-message';
@@ -202,6 +202,10 @@ export class ParseService {
 
   /** Saves the changes (converted for the backend) with every field changed since the last save. */
   async saveProfile(profile: Profile, changes: ProfileChanges): Promise<Profile> {
+    const unsendable = unsendablePhoto(changes);
+    if (unsendable) {
+      return argumentFailure('A photo must be a stored file with an absolute address: ' + JSON.stringify(unsendable));
+    }
     for (const [field, value] of Object.entries(profileChangesToSave(changes))) Reflect.set(profile, field, value);
     return profile.save();
   }

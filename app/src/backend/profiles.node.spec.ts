@@ -63,6 +63,22 @@ describe('saveProfile', () => {
     expect(saved.photosInReview?.[0]).toBeInstanceOf(Parse.File);
   });
 
+  it.each([
+    ['an empty address', { url: '' }],
+    ['a relative address', { url: 'files/photo.png' }],
+    ['a relative address and a name', { name: 'photo.png', url: '/parse/files/photo.png' }],
+  ])('refuses a photo reference with %s, and saves nothing', async (_case, reference) => {
+    const { service } = backend;
+    const profile = (await service.getProfile()) as Profile;
+
+    const saving = service.saveProfile(profile, { name: 'Ana', photosInReview: [reference] });
+
+    await expect(saving).rejects.toBe(
+      'A photo must be a stored file with an absolute address: ' + JSON.stringify(reference),
+    );
+    expect((await stored(profile)).get('name')).toBeUndefined();
+  });
+
   it('saveSettings saves only the settings taken from the source, such as an edited copy', async () => {
     const { service } = backend;
     const profile = (await service.getProfile()) as Profile;
