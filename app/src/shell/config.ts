@@ -25,7 +25,7 @@ export interface AppConfig {
 }
 
 export const config: AppConfig = {
-  appName: 'mivo',
+  appName: 'Mivo',
   env: 'prod',
   serverUrl: '',
   parseMount: '/parse/',

@@ -39,6 +39,10 @@ describe('provideServices', () => {
     expect(services.imageCache.keeps('https://mivo.test/parse/files/mivoTestApp001/a.jpg')).toBe(true);
   });
 
+  it('names the local database after the application', () => {
+    expect(TestBed.inject(SERVICES).localDb.name).toBe('Mivo-prod.db');
+  });
+
   it('tells the unread count and its changes from the application events', () => {
     const unread = TestBed.inject(UNREAD_CHATS);
     const heard: number[] = [];
