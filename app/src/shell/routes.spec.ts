@@ -11,14 +11,17 @@ import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
 import { shellTestbed } from './testing/shell-testing';
 
 describe('routes', () => {
+  const session: { user?: object } = {};
+
   beforeEach(() => {
+    session.user = undefined;
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
         provideRouter(routes),
         ...shellTestbed('en').providers,
         // The platform is not ready here, so the screen only waits and calls none of them.
-        { provide: AppService, useValue: {} },
+        { provide: AppService, useValue: session },
         { provide: KEPT_USER, useValue: {} },
         { provide: FACEBOOK, useValue: {} },
         { provide: SIGN_IN_OPTIONS, useValue: { native: false, linkedInId: '' } },
@@ -27,7 +30,15 @@ describe('routes', () => {
     });
   });
 
-  it.each(['/', '/some/deep/link', '/sign-in'])('shows the sign-in screen at %s', async (address) => {
+  it.each([
+    ['/', false],
+    ['/some/deep/link', false],
+    ['/sign-in', false],
+    // The side-menu frame is no screen of its own, even for a signed-in user.
+    ['/menu', true],
+    ['/menu/nothing-here', true],
+  ])('shows the sign-in screen at %s (signed in: %s)', async (address, signedIn) => {
+    if (signedIn) session.user = {};
     const harness = await RouterTestingHarness.create();
     const page = await harness.navigateByUrl(address, SignInCtrl);
     expect(page).toBeInstanceOf(SignInCtrl);

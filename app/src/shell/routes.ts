@@ -34,6 +34,8 @@ export const routes: Routes = [
     canActivate: [signedInOnly],
     loadComponent: () => import('../screens/onboarding/terms-of-use/terms-of-use').then((m) => m.TermsOfUseCtrl),
   },
+  // The side-menu frame is no screen by itself: its bare address leads on as an unknown one does.
+  { path: 'menu', pathMatch: 'full', redirectTo: 'sign-in' },
   {
     path: 'menu',
     canActivate: [signedInOrKept],
