@@ -1,12 +1,14 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { pageOrigin } from './platform/device/page-origin';
+import { deviceKeyValueStore } from './platform/storage/local-storage-key-value-store';
 import { App } from './shell/app';
 import { appConfig } from './shell/app.config';
-import { backendSettings } from './shell/backend-settings';
+import { backendSettings, type KeptServerSettings } from './shell/backend-settings';
 import { config } from './shell/config';
 
 // The gateway needs the server's app id, so the server is asked for it before anything is built. The services
 // that the screens use (the Parse SDK, the local store, the text catalogue) are a file of their own, fetched meanwhile.
-Promise.all([backendSettings(config, pageOrigin(), console), import('./shell/lazy-services')])
+const kept = deviceKeyValueStore<KeptServerSettings>();
+Promise.all([backendSettings(config, pageOrigin(), { log: console, kept }), import('./shell/lazy-services')])
   .then(([settings, lazy]) => bootstrapApplication(App, appConfig(settings, lazy)))
   .catch((error: unknown) => console.error(error));

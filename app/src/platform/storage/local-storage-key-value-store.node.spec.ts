@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { KEY_PREFIX, LocalStorageKeyValueStore } from './local-storage-key-value-store';
 import { MemoryStorage } from './fake-storage';
+import {
+  DEVICE_KEY_PREFIX,
+  deviceKeyValueStore,
+  KEY_PREFIX,
+  LocalStorageKeyValueStore,
+} from './local-storage-key-value-store';
 
 interface Values {
   agreed: boolean;
@@ -30,15 +35,19 @@ describe('the key-value store in localStorage', () => {
     ]);
   });
 
-  it('clears only its own keys: those of the Parse SDK in the same storage stay', () => {
+  it("clears only its own keys: those of the Parse SDK and the device's in the same storage stay", () => {
     const { storage, store } = storeOver();
     storage.setItem('Parse/app-id/currentUser', '{"objectId":"u1"}');
+    deviceKeyValueStore<Values>(storage).set('agreed', true);
     for (const key of ['agreed', 'draft-a', 'draft-b', 'draft-c'] as const)
       store.set(key, key === 'agreed' ? true : 'x');
 
     store.clear();
 
-    expect(storage.entries()).toEqual([['Parse/app-id/currentUser', '{"objectId":"u1"}']]);
+    expect(storage.entries()).toEqual([
+      ['Parse/app-id/currentUser', '{"objectId":"u1"}'],
+      [DEVICE_KEY_PREFIX + 'agreed', 'true'],
+    ]);
   });
 
   it('takes a value it cannot read as absent', () => {
