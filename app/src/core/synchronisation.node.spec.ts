@@ -1,5 +1,5 @@
 import dateFormat from 'dateformat';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { master, Parse } from '../../../server/test/support/client';
 import {
   createMatch,
@@ -13,13 +13,21 @@ import {
   type TestUser,
 } from '../../../server/test/support/fixtures';
 import { serverForFile } from '../../../server/test/support/server-for-file';
-import { appFor, eventTrail, signedIn, until, type App } from '../../test/app-service';
+import { ANDROID_PHONE, appFor, eventTrail, signedIn, until, type App } from '../../test/app-service';
 import { aside } from '../../test/backend';
 import { bulkMessages } from '../../test/bulk-messages';
 import { Profile } from '../backend/records/profile';
+import type { ShellFacts } from '../platform/device/shell-facts';
 import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
 import { CHAT_SOUND, MATCH_SOUND } from './sounds';
 import { StorageKey } from './storage-keys';
+
+const BROWSER: ShellFacts = {
+  isNative: false,
+  isAndroid: false,
+  isIOS: false,
+  userAgent: 'Mozilla/5.0 (X11; Linux x86_64)',
+};
 
 const server = serverForFile();
 
@@ -112,7 +120,7 @@ describe('the open conversation', () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
     const matchId = match.id as string;
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     await app.service.getActiveChat(matchId);
     await app.service.setChatRead(matchId, true);
     const stored = () => app.log.texts('debug').includes('saved chat message new:true');
@@ -137,6 +145,72 @@ describe('the open conversation', () => {
       0,
     ]);
     expect(await app.localDb.getUnreadChats()).toEqual({});
+  });
+});
+
+describe('notification sounds', () => {
+  it.each([
+    {
+      case: 'both on, on a phone',
+      notifyMatch: true,
+      notifyMessage: true,
+      device: ANDROID_PHONE,
+      sounds: [MATCH_SOUND, CHAT_SOUND],
+    },
+    {
+      case: 'only the match sound on',
+      notifyMatch: true,
+      notifyMessage: false,
+      device: ANDROID_PHONE,
+      sounds: [MATCH_SOUND],
+    },
+    {
+      case: 'only the chat sound on',
+      notifyMatch: false,
+      notifyMessage: true,
+      device: ANDROID_PHONE,
+      sounds: [CHAT_SOUND],
+    },
+    { case: 'both on, in a plain browser', notifyMatch: true, notifyMessage: true, device: BROWSER, sounds: [] },
+  ])('with $case: $sounds', async ({ notifyMatch, notifyMessage, device, sounds }) => {
+    const [ana, ben] = await Promise.all([
+      aside(() => createUser({ name: 'Ana', location: [41.39, 2.17], notifyMatch, notifyMessage })),
+      member('Ben'),
+    ]);
+    const match = await aside(() => createMatch(ana, ben));
+    await aside(() => createMessage(ben, match, 'hola'));
+    const app = await appFor(server, { device });
+    await app.service.logIn(ana.email, ana.password);
+    await app.service.loadProfile();
+
+    await app.service.synchronizeMutualMatches();
+    await app.service.synchronizeChatMessages();
+    await until(() => app.log.texts('log').filter((text) => text === 'unread count 1').length >= 2);
+
+    expect(app.sound.played).toEqual(sounds);
+  });
+});
+
+describe('a chat message that the local store fails to keep', () => {
+  it('fails the save: lastChatSyncTime stays, no sound, and the next run fetches the message again', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(server, ana);
+    await aside(() => createMessage(ben, match, 'first'));
+    await app.service.synchronizeChatMessages();
+    const before = lastSyncTime(app);
+    const sent = await aside(() => createMessage(ben, match, 'second'));
+    app.sound.played.length = 0;
+    vi.spyOn(app.localDb, 'saveChatMessage').mockRejectedValueOnce('{"code":10,"message":"disk I/O error"}');
+
+    await app.service.synchronizeChatMessages();
+    await until(() => app.log.texts('error').some((text) => text.startsWith('Error saving chat messages ')));
+
+    expect([lastSyncTime(app), app.sound.played]).toEqual([before, []]);
+    await app.service.synchronizeChatMessages();
+    const stored = (await app.localDb.getChatMessages(match.id as string)).map((message) => message.id);
+    expect(stored).toContain(sent.id);
+    expect(lastSyncTime(app)).toBe(sent.createdAt?.toISOString());
   });
 });
 
