@@ -83,6 +83,30 @@ describe('sign-in completion', () => {
     expect(restarted.service.getUnreadChatsCount()).toBe(0);
   });
 
+  it('a match that the first synchronisation added before the local store was read is not added twice', async () => {
+    const [ana, ben] = await Promise.all([member({ name: 'Ana' }), member({ name: 'Ben' })]);
+    const match = await aside(() => createMatch(ana, ben));
+    const first = await appFor(server);
+    await signIn(first, ana);
+    await first.service.synchronizeMutualMatches();
+    const restarted = await appFor(server, {}, { storeName: first.localDb.name.replace(/-test\.db$/, '') });
+    let readStore!: () => void;
+    const storeHeldBack = new Promise<void>((resolve) => (readStore = resolve));
+    const getProfiles = restarted.localDb.getProfiles.bind(restarted.localDb);
+    vi.spyOn(restarted.localDb, 'getProfiles').mockImplementationOnce(async () => {
+      await storeHeldBack;
+      return getProfiles();
+    });
+
+    restarted.service.autoLogin();
+    const [synchronised] = (await restarted.service.synchronizeMutualMatches()) ?? [];
+    readStore();
+    await until(() => restarted.log.texts('error').includes('Found duplicate when loading matches from LocalDB'));
+
+    expect(restarted.service.getMutualMatches()).toEqual([synchronised]);
+    expect(synchronised.id).toBe(match.id);
+  });
+
   it.each([
     ['no advertising service', undefined, ANDROID_PHONE.userAgent, ['AdMob plugin is not installed'], []],
     [
@@ -125,6 +149,15 @@ describe('login-state routing', () => {
     user.user.set('status', 'banned');
     await user.user.save(null, master);
   };
+  // Only an explicit false sends a user to the verification.
+  const unverifiedOrNot = async (user: TestUser) => {
+    user.user.unset('emailVerified');
+    await user.user.save(null, master);
+  };
+  const withoutGender = async (user: TestUser) => {
+    user.profile.unset('gender');
+    await user.profile.save(null, master);
+  };
 
   it.each<{
     case: string;
@@ -137,7 +170,9 @@ describe('login-state routing', () => {
   }>([
     { case: 'a banned user, even with an incomplete profile,', values: { name: '' }, prepare: banned, state: 'banned' },
     { case: 'an unverified e-mail', verified: false, state: 'emailVerification' },
+    { case: 'a record without emailVerified', prepare: unverifiedOrNot, agreed: true, state: 'menu.mytrips' },
     { case: 'a missing name', values: { name: '' }, state: 'profileSetup' },
+    { case: 'a missing gender', prepare: withoutGender, state: 'profileSetup' },
     { case: 'a missing location', values: { location: undefined }, state: 'locationSetup' },
     { case: 'terms not agreed on this device', state: 'termsOfUse' },
     { case: 'nothing left to set up', agreed: true, state: 'menu.mytrips', kind: 'rootAtAskedScreen' },
@@ -200,6 +235,18 @@ describe('the own profile', () => {
     profile.birthdate = birthdateForAge(34);
     profile.age = age;
     expect([computeAge(profile), profile.age]).toEqual([expected, expected]);
+  });
+
+  it('loadProfile computes the age of a stored profile that has a birth date and an age of 0', async () => {
+    const user = await member({ age: 34 });
+    // Written past the server, which keeps the age in step with the birth date, as an older row may be.
+    await server.sql('UPDATE "Profile" SET "age" = 0 WHERE "objectId" = $1', [user.profile.id]);
+    const app = await appFor(server);
+    await app.service.logIn(user.email, user.password);
+
+    const profile = await app.service.loadProfile();
+
+    expect([profile?.age, app.service.getProfile()]).toEqual([34, profile]);
   });
 
   it.each([
@@ -279,6 +326,34 @@ describe('card search', () => {
     expect(app.service.getProfileSearchResults(0)).toBe(results);
     expect(app.service.getProfileSearchResults('0')).toBe(results);
     expect(eventTrail(app)).toContain('newProfileSearchResults');
+  });
+});
+
+describe('card search at a trip destination', () => {
+  it("sends the trip's id, so the backend searches at its destination rather than at home", async () => {
+    const REYKJAVIK: [number, number] = [64.15, -21.94];
+    const [ana, local] = await Promise.all([
+      member({ gender: 'F', guys: true, girls: false }),
+      member({ gender: 'M', location: REYKJAVIK, showMeAsLocal: true }),
+    ]);
+    const app = await appFor(server);
+    const profile = await signIn(app, ana);
+    await app.service.saveTrip({
+      displayName: 'Reykjavík',
+      fromDate: new Date('2031-06-01T00:00:00.000Z'),
+      toDate: new Date('2031-06-09T00:00:00.000Z'),
+      location: { latitude: REYKJAVIK[0], longitude: REYKJAVIK[1] },
+    });
+    const [trip] = await app.service.getTrips();
+    const uids = (profiles: Profile[]) => profiles.map(({ uid }) => uid);
+
+    const atTrip = await app.service.updateProfileSearchResults(trip.id as string);
+    const atHome = await app.service.updateProfileSearchResults(0);
+
+    expect(uids(atTrip)).toEqual([local.id]);
+    expect(uids(atHome)).not.toContain(local.id);
+    expect(app.service.getProfileSearchResults(trip.id as string)).toBe(atTrip);
+    expect(profile.tripId).toBeUndefined();
   });
 });
 
@@ -384,6 +459,25 @@ describe('sign-out', () => {
 
     await until(() => app.badge.count === 0, 2000);
     expect(eventTrail(app)).toEqual(['signedOut', 'unreadChatsCountUpdated']);
+  });
+
+  it('a deleteAccount that fails leaves the user signed in with everything she had', async () => {
+    const [ana, ben] = await Promise.all([member(), member()]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await appFor(server);
+    const profile = await signIn(app, ana);
+    app.service.termsOfUseAgreed();
+    await app.service.synchronizeMutualMatches();
+    const refusal = new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed');
+    vi.spyOn(app.parse, 'deleteAccount').mockRejectedValueOnce(refusal);
+
+    await expect(app.service.deleteAccount()).rejects.toBe(refusal);
+
+    expect([app.service.user?.id, app.service.profile]).toEqual([ana.id, profile]);
+    expect(app.service.getMutualMatches().map(({ id }) => id)).toEqual([match.id]);
+    expect([app.navigation.moves, app.analytics.names]).toEqual([[], ['loginEmail', 'deleteAccount']]);
+    expect(app.storage.getItem(KEY_PREFIX + StorageKey.termsOfUseAgreed)).toBe('true');
+    expect(await app.localDb.getMatches()).toHaveLength(1);
   });
 
   it('deleteAccount deletes the account on the backend, then signs out', async () => {
