@@ -35,6 +35,23 @@ describe('startUp', () => {
     expect(log.texts('info')).toEqual(['Debugging aids are off in prod', 'App version: 1.4.0']);
   });
 
+  it('starts AppService before it tells that the platform is ready', async () => {
+    const values = new AppValues();
+    const readyAtInit: boolean[] = [];
+    const appService = { init: () => (readyAtInit.push(values.platformReady()), new Promise<void>(() => undefined)) };
+
+    await startUp(Promise.resolve(), {
+      env: 'prod',
+      log: new FakeLog(),
+      imageCache: new FakeImageCache(),
+      appService,
+      installedVersion: async () => undefined,
+      values,
+    });
+
+    expect([readyAtInit, values.platformReady()]).toEqual([[false], true]);
+  });
+
   it('only warns when the image cache fails, and leaves an unknown version unset', async () => {
     const log = new FakeLog();
     const values = new AppValues();

@@ -75,6 +75,19 @@ describe('AppUtil', () => {
       expect(loadings.created[0].dismissed).toBe(true);
     });
 
+    it('shares the one overlay between overlapping calls, which goes when the first of them ends', async () => {
+      const first = util.blockingCall(succeeding(1000, 'first'));
+      await vi.advanceTimersByTimeAsync(500);
+      const second = util.blockingCall(succeeding(2000, 'second'));
+
+      await vi.advanceTimersByTimeAsync(500);
+      await first;
+      expect(loadings.created.map(({ dismissed }) => dismissed)).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(2000);
+      await second;
+      expect(loadings.created).toHaveLength(1);
+    });
+
     it.each([
       [
         'code 209 over an error key',
