@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordFromJSON } from '../backend/records/record-json';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeLog } from '../platform/log/fake-log';
 import { LocalDB } from '../store/local-db';
 import { MemorySqliteDriver } from '../store/memory-sqlite-driver';
 import { storedRecordCodec } from './stored-records';

@@ -123,7 +123,8 @@ describe('the open conversation', () => {
     const app = await signedIn(server, ana);
     await app.service.getActiveChat(matchId);
     await app.service.setChatRead(matchId, true);
-    const stored = () => app.log.texts('debug').includes('saved chat message new:true');
+    // The store has answered once the message made the chat unread.
+    const stored = () => app.service.getMatch(matchId)?.read === false;
     let marked: Promise<void> | undefined;
     // As the conversation screen does.
     app.events.on('newMessage', () => {
@@ -131,12 +132,10 @@ describe('the open conversation', () => {
         ? until(stored).then(() => app.service.setChatRead(matchId, true))
         : app.service.setChatRead(matchId, true);
     });
-    app.sound.played.length = 0;
 
     await aside(() => sendChatMessage(ben, match, { text: 'hola' }));
+    // Completes once every store has completed.
     await app.service.synchronizeChatMessages();
-    // The sound plays once every store has completed.
-    await until(() => app.sound.played.length > 0 && marked !== undefined);
     await marked;
 
     expect([app.service.getMatch(matchId)?.read, app.service.getUnreadChatsCount(), app.badge.count]).toEqual([
@@ -184,8 +183,8 @@ describe('notification sounds', () => {
     await app.service.loadProfile();
 
     await app.service.synchronizeMutualMatches();
+    // Completes once the messages are stored, and the sound has played.
     await app.service.synchronizeChatMessages();
-    await until(() => app.log.texts('log').filter((text) => text === 'unread count 1').length >= 2);
 
     expect(app.sound.played).toEqual(sounds);
   });
@@ -204,9 +203,9 @@ describe('a chat message that the local store fails to keep', () => {
     vi.spyOn(app.localDb, 'saveChatMessage').mockRejectedValueOnce('{"code":10,"message":"disk I/O error"}');
 
     await app.service.synchronizeChatMessages();
-    await until(() => app.log.texts('error').some((text) => text.startsWith('Error saving chat messages ')));
 
     expect([lastSyncTime(app), app.sound.played]).toEqual([before, []]);
+    expect(app.log.texts('error')).toContainEqual(expect.stringMatching(/^Error saving chat messages /));
     await app.service.synchronizeChatMessages();
     const stored = (await app.localDb.getChatMessages(match.id as string)).map((message) => message.id);
     expect(stored).toContain(sent.id);
