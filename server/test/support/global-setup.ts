@@ -16,14 +16,14 @@ declare module 'vitest' {
  * below stops the cluster instead.
  */
 async function loadDatabaseModule() {
-  const events = ['beforeExit', 'exit'] as const;
-  const before = events.map((event) => process.listeners(event));
+  const before = { beforeExit: process.listeners('beforeExit'), exit: process.listeners('exit') };
   const module = await import('../../src/database.js');
-  events.forEach((event, i) => {
-    for (const listener of process.listeners(event)) {
-      if (!before[i].includes(listener)) process.off(event, listener);
-    }
-  });
+  for (const listener of process.listeners('beforeExit')) {
+    if (!before.beforeExit.includes(listener)) process.off('beforeExit', listener);
+  }
+  for (const listener of process.listeners('exit')) {
+    if (!before.exit.includes(listener)) process.off('exit', listener);
+  }
   return module;
 }
 
