@@ -38,6 +38,8 @@ test.describe('the sign-in screen with Facebook configured', () => {
     await expect(alert.locator('.alert-message')).toHaveText('You do not meet the age requirements for this app.');
     // Once the alert has come in fully.
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // The alert takes focus, so that a screen reader reads it first.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
     await expectAccessible(page, 'the under-age alert');
     await page.screenshot({ path: testInfo.outputPath('facebook-under-age.png') });
     await alert.getByRole('button', { name: 'OK' }).click();
