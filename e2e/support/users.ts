@@ -35,7 +35,7 @@ export async function usersWithEmail(mivo: E2eServer, email: string): Promise<{ 
   return ((await response.json()) as { results: { objectId: string; email: string }[] }).results;
 }
 
-export type TravellerValues = Pick<ProfileValues, 'name' | 'gender' | 'birthdate' | 'location'>;
+export type TravellerValues = Pick<ProfileValues, 'name' | 'gender' | 'birthdate' | 'location' | 'gps'>;
 
 /** Home of a traveller unless told. */
 const MADRID: [number, number] = [40.42, -3.7];

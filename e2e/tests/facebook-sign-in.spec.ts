@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { birthdayYearsAgo, expect, facebookPerson, fakeFacebookSdk, test } from '../support/facebook.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -15,6 +16,7 @@ test.describe('the sign-in screen with Facebook configured', () => {
     await expect(facebookButton(page)).toBeVisible();
     await expect(page.getByLabel('Email')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
+    await expectAccessible(page, 'the Facebook sign-in');
     await page.screenshot({ path: testInfo.outputPath('facebook-sign-in.png') });
 
     await facebookButton(page).click();
@@ -36,6 +38,9 @@ test.describe('the sign-in screen with Facebook configured', () => {
     await expect(alert.locator('.alert-message')).toHaveText('You do not meet the age requirements for this app.');
     // Once the alert has come in fully.
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // The alert takes focus, so that a screen reader reads it first.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
+    await expectAccessible(page, 'the under-age alert');
     await page.screenshot({ path: testInfo.outputPath('facebook-under-age.png') });
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);

@@ -3,6 +3,7 @@ import type { E2eServer } from '../support/server.js';
 import { agreeTermsOnThisDevice, signInToTrips, signInWithEmail } from '../support/sign-in.js';
 import { createTraveller, storedProfile, type Account } from '../support/users.js';
 import { expect, test } from '../support/test.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -131,6 +132,7 @@ test.describe('the location screen', () => {
     await expect(page.getByRole('banner').getByText('Set Location')).toBeVisible();
     await expect(gpsToggle(page)).not.toBeChecked();
     await tilesDrawn(page);
+    await expectAccessible(page, 'the location screen');
     await page.screenshot({ path: testInfo.outputPath('location-gps-off.png') });
 
     await allowGeolocation(context, { latitude: 48.8566, longitude: 2.3522 });
@@ -145,6 +147,7 @@ test.describe('the location screen', () => {
     await expect(toasts(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await tilesDrawn(page);
+    await expectAccessible(page, 'the location screen following the device');
     await page.screenshot({ path: testInfo.outputPath('location-gps-on.png') });
   });
 

@@ -3,6 +3,7 @@ import type { E2eServer } from '../support/server.js';
 import { signInWithEmail } from '../support/sign-in.js';
 import { banUser, createTraveller, freshEmail, storedProfile, usersWithEmail } from '../support/users.js';
 import { expect, test } from '../support/test.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -61,6 +62,7 @@ test.describe('account setup', () => {
     // E-mail verification: the check fails until the link in the mail is followed.
     await expect(page.getByText('Check your inbox for an email to verify your address')).toBeVisible();
     await expectRootWithoutMenu(page);
+    await expectAccessible(page, 'the e-mail verification');
     await page.screenshot({ path: testInfo.outputPath('email-verification.png') });
     const check = page.getByRole('button', { name: 'Check Email Verification' });
     await check.click();
@@ -76,6 +78,7 @@ test.describe('account setup', () => {
     await expect(toasts(page)).toHaveCount(0);
     await expect(page.getByText('We need a couple more details')).toBeVisible();
     await expectRootWithoutMenu(page);
+    await expectAccessible(page, 'the profile setup');
     await page.screenshot({ path: testInfo.outputPath('profile-setup.png') });
     const save = page.getByRole('button', { name: 'Save' });
     const thisYear = new Date().getFullYear();
@@ -96,7 +99,8 @@ test.describe('account setup', () => {
     await expect(toasts(page)).toHaveText(['Gender is required']);
     await expect(page.locator('ion-toast .toast-wrapper')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: testInfo.outputPath('profile-setup-toast.png') });
-    await choose(page, 'Gender', 'Female');
+    await expectAccessible(page, 'the profile setup with a toast');
+    await choose(page, 'Gender', 'Female', true);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: testInfo.outputPath('profile-setup-desktop.png') });
     await page.setViewportSize({ width: 390, height: 844 });
@@ -111,8 +115,10 @@ test.describe('account setup', () => {
       gender: 'F',
       birthdate: { __type: 'Date', iso: '2001-03-03T00:00:00.000Z' },
     });
+    await expectAccessible(page, 'the location setup with its alert');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await page.locator('.leaflet-container').click({ position: { x: 260, y: 240 } });
+    await expectAccessible(page, 'the location setup');
     await page.getByRole('button', { name: 'Save' }).click();
 
     // Terms of use, agreed on this device.
@@ -123,6 +129,7 @@ test.describe('account setup', () => {
     await expect(page.locator('ion-title', { hasText: 'Terms of Use' })).toBeVisible();
     await expect(page.getByText('te comprometes a tratar a los demás usuarios')).toBeVisible();
     await expectRootWithoutMenu(page);
+    await expectAccessible(page, 'the terms of use');
     await page.screenshot({ path: testInfo.outputPath('terms-of-use.png') });
     await page.getByRole('button', { name: 'AGREE' }).click();
     await expect(page).toHaveURL(/\/menu\/mytrips$/);
@@ -155,6 +162,7 @@ test.describe('account setup', () => {
     await expect(page.getByRole('heading', { name: 'This account has been disabled' })).toBeVisible();
     await expect(page.getByRole('button')).toHaveCount(0);
     await expect(page.locator('ion-header, ion-menu')).toHaveCount(0);
+    await expectAccessible(page, 'the ban notice');
     await page.screenshot({ path: testInfo.outputPath('banned.png') });
 
     await page.reload();
@@ -163,12 +171,13 @@ test.describe('account setup', () => {
   });
 });
 
-/** Picks the option of the select with the label from its popover. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
+/** Picks the option of the select with the label from its popover; `audit` checks the open popover. */
+async function choose(page: Page, label: string, option: string, audit = false): Promise<void> {
   await page
     .locator('ion-select')
     .filter({ has: page.getByRole('button', { name: new RegExp(`^${label},`) }) })
     .click();
+  if (audit) await expectAccessible(page, `the popover of ${label}`);
   await page.locator('ion-popover').getByText(option, { exact: true }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signInToTrips } from '../support/sign-in.js';
 import { createTraveller } from '../support/users.js';
 import { expect, test } from '../support/test.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -58,6 +59,7 @@ test.describe('the side menu', () => {
     expect(shown).toEqual(ENTRIES.filter((entry) => shown.includes(entry) && entry !== 'Admin'));
     expect(shown).toEqual(expect.arrayContaining(['My Mivo', 'Location']));
     await expect(menu(page).locator('ion-item.active')).toHaveText('My Mivo');
+    await expectAccessible(page, 'the side menu');
     await page.screenshot({ path: testInfo.outputPath('menu-open.png') });
 
     await choose(page, 'Location');

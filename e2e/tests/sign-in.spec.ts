@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createVerifiedUser, freshEmail, usersWithEmail } from '../support/users.js';
 import { expect, test } from '../support/test.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -27,6 +28,7 @@ test.describe('the sign-in screen', () => {
     await expect(page.getByLabel('Password')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+    await expectAccessible(page, 'the sign-in form');
     await page.screenshot({ path: testInfo.outputPath('sign-in.png') });
   });
 
@@ -37,6 +39,7 @@ test.describe('the sign-in screen', () => {
     await page.getByLabel('Password').press('Enter');
     await expect(toasts(page)).toHaveText(['Invalid email/password']);
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await expectAccessible(page, 'the sign-in form with a toast');
   });
 
   test('an invalid address is refused before the password is looked at', async ({ page }) => {
@@ -85,6 +88,7 @@ test.describe('the sign-in screen', () => {
     await page.goto('/sign-in');
     await page.getByRole('button', { name: 'Reset password' }).click();
     await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+    await expectAccessible(page, 'the reset form');
     await page.getByLabel('Email').fill(account.email);
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(toasts(page)).toHaveText(['Password reset link emailed']);

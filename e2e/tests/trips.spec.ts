@@ -3,6 +3,7 @@ import { signInToTrips } from '../support/sign-in.js';
 import { createTraveller, type Account } from '../support/users.js';
 import type { E2eServer } from '../support/server.js';
 import { expect, test } from '../support/test.js';
+import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -20,7 +21,9 @@ const pickerValue = (date: Date) =>
 /** "Jun 10, 2026", as the list shows a day. */
 const listed = (date: Date) => date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
+/** Checks what the screen shows now with axe, and keeps a picture of it. */
 async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expectAccessible(page, name);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 

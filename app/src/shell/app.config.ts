@@ -13,7 +13,8 @@ import { provideStartUp } from './start-up';
 export const appConfig = (settings: ClientSettings, lazy: typeof LazyServices): ApplicationConfig => ({
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    // After a move, focus goes to the new screen's title, else its main content, so a screen reader reads it.
+    provideIonicAngular({ focusManagerPriority: ['heading', 'content', 'banner'] }),
     provideRouter(lazy.routes),
     // Ionic keeps left screens alive in its own stack; Angular must not reuse them.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

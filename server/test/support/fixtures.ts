@@ -31,6 +31,8 @@ export interface ProfileValues {
   distanceType?: 'km' | 'mi';
   /** [latitude, longitude] */
   location?: [number, number];
+  /** Home follows the device's position. */
+  gps?: boolean;
   enabled?: boolean;
   showMeAsLocal?: boolean;
   notifyMatch?: boolean;

@@ -1,6 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import { LeafletMaps, type LeafletLibrary } from './leaflet-maps';
+import { LeafletMaps, MARKER_KEY_STEP_PX, type LeafletLibrary } from './leaflet-maps';
 import type { MapOptions, MapPosition } from './maps-view';
 
 const options = (centre: MapPosition, draggable = true): MapOptions => ({
@@ -108,6 +108,32 @@ describe('LeafletMaps', () => {
 
     view.destroy();
     expect(host.children).toHaveLength(0);
+  });
+
+  it('moves the focused, draggable marker with the arrow keys, Shift five times as far', async () => {
+    const { host } = sizedHost(400, 400);
+    const { maps, map } = leafletWatched();
+    const view = await maps.show(host, options({ latitude: 40.42, longitude: -3.7 }));
+    const marker = host.querySelector('.leaflet-marker-icon')!;
+    const press = (key: string, shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+      marker.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const pixel = () =>
+      map().latLngToContainerPoint(L.latLng(view.markerPosition().latitude, view.markerPosition().longitude));
+    const start = pixel();
+
+    expect([press('ArrowRight'), press('ArrowDown', true), press('Enter')]).toEqual([true, true, false]);
+    expect(pixel().x - start.x).toBeCloseTo(MARKER_KEY_STEP_PX, 5);
+    expect(pixel().y - start.y).toBeCloseTo(5 * MARKER_KEY_STEP_PX, 5);
+    expect(marker.getAttribute('aria-keyshortcuts')).toBe('ArrowUp ArrowDown ArrowLeft ArrowRight');
+
+    // With dragging off (the position follows the device) the keys leave the marker where it is.
+    view.setMarkerDraggable(false);
+    const held = view.markerPosition();
+    expect(press('ArrowLeft')).toBe(false);
+    expect(view.markerPosition()).toEqual(held);
   });
 
   it('follows the size of its host', async () => {

@@ -25,6 +25,15 @@ const CORNERS: Record<ControlCorner, Leaflet.ControlPosition> = {
   'bottom-right': 'bottomright',
 };
 
+/** Screen pixels the marker moves for one press of an arrow key; Shift moves it five times as far. */
+export const MARKER_KEY_STEP_PX = 10;
+const ARROWS: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
 const toLatLng = ({ latitude, longitude }: MapPosition): Leaflet.LatLngTuple => [latitude, longitude];
 
 /** Past the date line Leaflet counts on beyond ±180°; positions leave it as the world knows them. */
@@ -71,6 +80,10 @@ class LeafletView implements MapsView {
         autoPan: true,
       })
       .addTo(this.map);
+    // Without a pointer the focused marker moves with the arrow keys, as far as a drag would take it.
+    const markerElement = this.marker.getElement();
+    markerElement?.setAttribute('aria-keyshortcuts', 'ArrowUp ArrowDown ArrowLeft ArrowRight');
+    markerElement?.addEventListener('keydown', (event) => this.moveMarkerByKey(event));
     if (typeof ResizeObserver === 'function') {
       this.resizes = new ResizeObserver(() => this.map.invalidateSize());
       this.resizes.observe(host);
@@ -98,6 +111,20 @@ class LeafletView implements MapsView {
 
   centreOn(position: MapPosition): void {
     this.map.setView(toLatLng(position), this.map.getZoom());
+  }
+
+  private moveMarkerByKey(event: KeyboardEvent): void {
+    const direction = ARROWS[event.key];
+    if (!direction || event.altKey || event.ctrlKey || event.metaKey || !this.marker.dragging?.enabled()) return;
+    // The map would scroll by the same keys.
+    event.preventDefault();
+    event.stopPropagation();
+    const step = MARKER_KEY_STEP_PX * (event.shiftKey ? 5 : 1);
+    const point = this.map
+      .latLngToContainerPoint(this.marker.getLatLng())
+      .add([direction[0] * step, direction[1] * step]);
+    this.marker.setLatLng(this.map.containerPointToLatLng(point));
+    this.map.panInside(this.marker.getLatLng());
   }
 
   destroy(): void {

@@ -17,9 +17,9 @@ async function startedCatalogue(deviceLanguage?: string, chosen?: 'es' | 'en' | 
 describe('catalogue files', () => {
   const keysOf = (language: string) => Object.keys(CATALOGUES[language]);
 
-  it('holds the same 144 keys in Spanish and English, in one order, plus the empty entry', () => {
+  it('holds the same 149 keys in Spanish and English, in one order, plus the empty entry', () => {
     expect(keysOf('en')).toEqual(keysOf('es'));
-    expect(keysOf('es')).toHaveLength(145);
+    expect(keysOf('es')).toHaveLength(150);
     expect(CATALOGUES['es']['']).toBe('');
     expect(CATALOGUES['en']['']).toBe('');
   });

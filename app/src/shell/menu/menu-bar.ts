@@ -22,7 +22,9 @@ import { NAVIGATION } from '../platform-tokens';
           <ion-back-button text="" (click)="navigation.back()" />
           <ion-menu-button />
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title role="heading" aria-level="1"
+          ><span class="wrap">{{ title() }}</span></ion-title
+        >
         <ng-content select="[slot=end]" />
       </ion-toolbar>
     </ion-header>

@@ -30,6 +30,13 @@ import { MENU_ENTRIES, SCREEN_ADDRESSES, type MenuEntry } from './menu-entries';
 
 const MENU_ID = 'main';
 
+/** The focused element itself, inside the shadow roots of Ionic's components. */
+function focusedElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : undefined;
+}
+
 /**
  * The frame around the main screens: their own navigation stack, and the side menu that is available
  * only on a screen without a back button.
@@ -58,6 +65,7 @@ const MENU_ID = 'main';
       type="overlay"
       [disabled]="hasHistory()"
       (ionWillOpen)="refresh()"
+      (ionDidClose)="giveFocusBack()"
     >
       <ion-header>
         <ion-toolbar color="primary">
@@ -84,7 +92,7 @@ const MENU_ID = 'main';
         </ion-list>
       </ion-content>
     </ion-menu>
-    <ion-router-outlet id="menu-content" (stackWillChange)="stackChanging()" />
+    <ion-router-outlet id="menu-content" (stackWillChange)="stackChanging()" (focusin)="noteFocus()" />
   `,
   styles: `
     .entries {
@@ -125,6 +133,7 @@ export class MenuFrame {
   /** The screen showing has a back button, so the menu is off. */
   protected readonly hasHistory = signal(false);
   protected readonly activeState = signal<ScreenState | undefined>(undefined);
+  private focusBeforeOpen?: HTMLElement;
   /** Only entries whose screen exists; the administration entry only for an administrator. */
   protected readonly shownEntries = computed(() =>
     MENU_ENTRIES.filter((entry) => this.addresses[entry.state] && (!entry.adminOnly || this.isAdmin())),
@@ -149,8 +158,22 @@ export class MenuFrame {
     this.activeState.set(MENU_ENTRIES.find((entry) => this.addressOf(entry) === path)?.state);
   }
 
-  /** The entry's screen becomes the new root of the menu's stack. */
+  /**
+   * Ionic's menu takes focus as it opens (the menu button has lost it by then) but does not give it back as it
+   * closes: the screen's last focused control gets it back.
+   */
+  protected noteFocus(): void {
+    this.focusBeforeOpen = focusedElement();
+  }
+
+  protected giveFocusBack(): void {
+    if (this.focusBeforeOpen?.isConnected) this.focusBeforeOpen.focus();
+    this.focusBeforeOpen = undefined;
+  }
+
+  /** The entry's screen becomes the new root of the menu's stack; focus goes to that screen instead. */
   protected choose(entry: MenuEntry): void {
+    this.focusBeforeOpen = undefined;
     void this.menus.close(MENU_ID);
     const address = this.addressOf(entry);
     if (address) void this.nav.navigateRoot(address);

@@ -132,6 +132,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
   signUp(): void {
     if (!this.credentialsPass(this.password())) return;
     this.busyMode();
+    this.status.set('REGISTERING');
     this.appService.signUp(this.email(), this.password()).then(
       () => {
         this.log.log('user signed up success');
@@ -148,6 +149,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
   logIn(): void {
     if (!this.credentialsPass(this.password())) return;
     this.busyMode();
+    this.status.set('LOGGING_IN');
     this.appService.logIn(this.email(), this.password()).then(
       () => {
         this.log.log('user login success');

@@ -83,6 +83,10 @@ async function settle(fixture: ComponentFixture<PlacePicker>, ms = 0) {
 const shownText = (fixture: ComponentFixture<PlacePicker>) =>
   (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim();
 
+/** What the polite live region says now. */
+const announced = (fixture: ComponentFixture<PlacePicker>) =>
+  (fixture.nativeElement as HTMLElement).querySelector('[role="status"]')?.textContent?.replace(/\s+/g, ' ').trim();
+
 describe('PlacePicker', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -96,6 +100,7 @@ describe('PlacePicker', () => {
     await settle(fixture, SEARCH_DEBOUNCE_MS - 1);
     expect(search.queries).toEqual([]);
     expect(picker.status()).toBe('searching');
+    expect(announced(fixture)).toBe('Searching');
 
     await settle(fixture, 1);
     expect(search.queries).toEqual(['Lis']);
@@ -103,6 +108,7 @@ describe('PlacePicker', () => {
     await settle(fixture);
     expect(picker.suggestions()).toEqual([lisbon, lisburn]);
     expect(shownText(fixture)).toContain('Lisburn, United Kingdom');
+    expect(announced(fixture)).toBe('Places found: 2');
   });
 
   it.each<[string, (search: ControlledSearch) => void]>([
@@ -144,6 +150,7 @@ describe('PlacePicker', () => {
     settleSearch(search);
     await settle(fixture);
     expect(shownText(fixture)).toContain(text);
+    expect(announced(fixture)).toBe(text);
     expect(log.texts('warn')).toHaveLength(warnings);
   });
 

@@ -24,6 +24,7 @@ import type { Place } from '../../../platform/places/place-search';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
+import { DayTextPipe } from './day-text.pipe';
 import { PLACE_CHOSEN, PlacePicker } from './place-picker';
 import { pickerDay, pickerValue, tripDraft } from './trip-rules';
 
@@ -45,6 +46,7 @@ import { pickerDay, pickerValue, tripDraft } from './trip-rules';
     IonToolbar,
     IonButton,
     TranslatePipe,
+    DayTextPipe,
   ],
   templateUrl: './trip-setup.html',
   styleUrl: './trip-setup.scss',

@@ -1,0 +1,77 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe.js';
+import { signInToTrips, signInWithEmail } from '../support/sign-in.js';
+import { createTraveller, createVerifiedUser } from '../support/users.js';
+import { expect, test } from '../support/test.js';
+
+test.use({ locale: 'en-US' });
+
+/** The browser's text size at 200 %, as a user sets it in the settings: 32 px instead of 16 px. */
+async function doubleTextSize(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/** The element's text is neither cut nor running out of it. */
+async function expectWhole(element: Locator): Promise<void> {
+  const { scrollWidth, clientWidth } = await element.evaluate((node) => ({
+    scrollWidth: node.scrollWidth,
+    clientWidth: node.clientWidth,
+  }));
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+}
+
+/** The inner box lies within the outer one. */
+async function expectInside(inner: Locator, outer: Locator): Promise<void> {
+  const [a, b] = [(await inner.boundingBox())!, (await outer.boundingBox())!];
+  expect(a.y).toBeGreaterThanOrEqual(b.y);
+  expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height);
+}
+
+test.describe('with the text at 200 %', () => {
+  test.beforeEach(({ page }) => doubleTextSize(page));
+
+  test('the sign-in fields grow around their labels', async ({ page }, testInfo) => {
+    await page.goto('/sign-in');
+    for (const field of ['Email', 'Password']) {
+      const input = page.locator('ion-input').filter({ has: page.getByLabel(field) });
+      await expectInside(input.locator('.label-text'), input);
+    }
+    await expectAccessible(page, 'the sign-in form at 200 %');
+    await page.screenshot({ path: testInfo.outputPath('sign-in-200.png') });
+  });
+
+  test('the profile-setup title wraps instead of being cut', async ({ page, mivo }, testInfo) => {
+    await signInWithEmail(page, await createVerifiedUser(mivo));
+    await expect(page).toHaveURL(/\/profileSetup$/, { timeout: 15_000 });
+    const title = page.locator('ion-title', { hasText: 'We need a couple more details' });
+    await expectWhole(title.locator('.wrap'));
+    // Two lines at least.
+    expect((await title.boundingBox())!.height).toBeGreaterThan(2 * 32);
+    await expectAccessible(page, 'the profile setup at 200 %');
+    await page.screenshot({ path: testInfo.outputPath('profile-setup-200.png') });
+  });
+
+  test('the From and To rows put the date below the label instead of squeezing it', async ({
+    page,
+    mivo,
+  }, testInfo) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await page.getByRole('button', { name: 'Where to?' }).click();
+    await expect(page).toHaveURL(/\/menu\/tripSetup$/);
+    const destination = page.locator('ion-input.destination');
+    await expectInside(destination.locator('.label-text'), destination);
+    for (const row of await page.locator('.date-row').all()) {
+      const label = row.locator('ion-label');
+      await expectWhole(label);
+      const [labelBox, dateBox] = [
+        (await label.boundingBox())!,
+        (await row.locator('ion-datetime-button').boundingBox())!,
+      ];
+      // On a line of its own, below the label's.
+      expect(dateBox.y).toBeGreaterThan(labelBox.y + labelBox.height / 2);
+    }
+    await expectAccessible(page, 'the trip setup at 200 %');
+    await page.screenshot({ path: testInfo.outputPath('trip-setup-200.png') });
+  });
+});
