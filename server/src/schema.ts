@@ -191,6 +191,12 @@ export const schemaDefinitions: ClassSchema[] = [
     classLevelPermissions: cloudOnly,
   },
   {
+    className: 'RateCounter',
+    // Events per key (a user and what she did, a mail address) in the hour that ends at windowEnd.
+    fields: { key: str, count: num, windowEnd: date },
+    classLevelPermissions: cloudOnly,
+  },
+  {
     className: 'ContactMessage',
     fields: { user: pointer('_User'), message: str },
     indexes: { contact_message_user_created: { user: 1, createdAt: 1 } },
