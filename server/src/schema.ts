@@ -125,6 +125,8 @@ export const schemaDefinitions: ClassSchema[] = [
       // The last "someone likes you" push this like caused: at most one an hour per recipient.
       newLikesPushedTo: str,
       newLikesPushedAt: date,
+      // The member who ended the mutual match; her rejection stays.
+      endedBy: str,
     },
     indexes: {
       match_uid1_uid2: { uid1: 1, uid2: 1 },
