@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import { requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
 import { registerFileOwners } from './file-owners.js';
+import { registerInstallations } from './installations.js';
 import { onFile } from './file-triggers.js';
 
 /** Fields of a user that only the server writes. */
@@ -20,16 +21,6 @@ export function registerAccount(_config: Config): void {
     if (request.original && request.original.get('status') === 'banned') requireActiveUser(request.original);
   });
 
-  // A device may listen only to its own user's channel.
-  Parse.Cloud.beforeSave(Parse.Installation, (request) => {
-    if (request.master) return;
-    const channels = (request.object.get('channels') as unknown[] | undefined) ?? [];
-    if (channels.length === 0) return;
-    const user = requireActiveUser(request.user);
-    const own = `user_${user.id}`;
-    if (channels.some((channel) => channel !== own)) throw notAllowed(`A device may subscribe only to ${own}`);
-  });
-
   onFile('beforeSave', (request) => {
     if (request.master) return;
     requireActiveUser(request.user);
@@ -37,4 +28,5 @@ export function registerAccount(_config: Config): void {
     if (!IMAGE.test(type) && !AUDIO.test(type)) throw badRequest('Only pictures and sound clips can be stored');
   });
   registerFileOwners();
+  registerInstallations();
 }
