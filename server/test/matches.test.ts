@@ -382,7 +382,7 @@ describe('GetProfileForMatch', () => {
   });
 
   it.each<[string, () => Promise<[TestUser, string]>]>([
-    ['a stranger', async () => [await createUser(), match.id]],
+    ['a stranger', async () => [await createUser(), match.id as string]],
     ['an unknown match', async () => [alice, 'unknownId12']],
     [
       'a one-sided like, to the liker',

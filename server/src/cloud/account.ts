@@ -18,6 +18,10 @@ export function registerAccount(_config: Config): void {
     const dirty = request.object.dirtyKeys();
     const changed = SERVER_USER_FIELDS.filter((field) => dirty.includes(field));
     if (changed.length > 0) throw notAllowed(`Only the server may set ${changed.join(', ')}`);
+    // Accounts of e-mail and password are reached, verified and reset by their address.
+    if (!request.original && !request.object.get('authData') && !request.object.get('email')) {
+      throw new Parse.Error(Parse.Error.EMAIL_MISSING, 'An e-mail address is required to sign up');
+    }
     if (request.original && request.original.get('status') === 'banned') requireActiveUser(request.original);
   });
 
