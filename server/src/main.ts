@@ -58,6 +58,10 @@ function parseOptions(config: Config, databaseUri: string) {
     enforcePrivateUsers: true,
     verifyUserEmails: true,
     preventLoginWithUnverifiedEmail: false,
+    // A repeated request sends the link again instead of replacing it: parse-server fails outside
+    // any catch, and the process ends, when a request replaces the token another one is sending.
+    emailVerifyTokenValidityDuration: 7 * 24 * 60 * 60,
+    emailVerifyTokenReuseIfValid: true,
     passwordPolicy: {
       validatorPattern: /^[\s\S]{6,}$/,
       validationError: 'The password must have at least 6 characters',
@@ -123,12 +127,14 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const database: Database = await openDatabase(config);
   // The options' types lag behind the server (cloud as a function, schema definitions).
   const parse = new (ParseServer as unknown as ParseServerConstructor)(parseOptions(config, database.uri));
+  // Built first: building it makes the list of rate limits to which the cloud functions then add theirs.
+  const parseApp = parse.app;
   await parse.start();
 
   const app = express();
   app.disable('x-powered-by');
   if (config.trustProxy !== undefined) app.set('trust proxy', config.trustProxy);
-  app.use('/parse', parse.app);
+  app.use('/parse', parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-cache').json(clientConfig(config));

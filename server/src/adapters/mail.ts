@@ -47,15 +47,21 @@ export function smtpMailAdapter(smtpUrl: string, from: string): MailAdapter {
 /**
  * Sends at most a few mails an hour to one address, however often and however
  * fast someone asks: the request still succeeds, so it tells nothing more.
+ * parse-server does not wait for a send, so a failure is logged here: left
+ * unhandled, it would end the process.
  */
 export function limitedMailAdapter(adapter: MailAdapter, log: (line: string) => void): MailAdapter {
   return {
     async sendMail(mail) {
-      if ((await countThisHour(`mail:${mail.to.toLowerCase()}`)) > MAILS_PER_ADDRESS_PER_HOUR) {
-        log(`mail to ${mail.to} not sent: more than ${MAILS_PER_ADDRESS_PER_HOUR} an hour`);
-        return;
+      try {
+        if ((await countThisHour(`mail:${mail.to.toLowerCase()}`)) > MAILS_PER_ADDRESS_PER_HOUR) {
+          log(`mail to ${mail.to} not sent: more than ${MAILS_PER_ADDRESS_PER_HOUR} an hour`);
+          return;
+        }
+        await adapter.sendMail(mail);
+      } catch (error) {
+        log(`mail to ${mail.to} could not be sent: ${error instanceof Error ? error.message : String(error)}`);
       }
-      await adapter.sendMail(mail);
     },
   };
 }
