@@ -45,6 +45,41 @@ describe('users', () => {
   });
 });
 
+describe('signing up', () => {
+  const address = () => `new-${randomBytes(4).toString('hex')}@example.com`;
+
+  it.each<[string, () => Record<string, string>, number, string]>([
+    [
+      'without an e-mail address',
+      () => ({ username: address(), password: 'secret-password' }),
+      Parse.Error.EMAIL_MISSING,
+      'An e-mail address is required to sign up',
+    ],
+    [
+      'with a password of 5 characters',
+      () => {
+        const email = address();
+        return { username: email, email, password: '12345' };
+      },
+      Parse.Error.VALIDATION_ERROR,
+      'The password must have at least 6 characters',
+    ],
+  ])('is refused %s', async (_case, fields, code, message) => {
+    const values = fields();
+    const user = new Parse.User();
+    user.set(values);
+    const error = await refusal(user.signUp());
+    expect({ code: error.code, message: error.message }).toEqual({ code, message });
+    expect(await new Parse.Query(Parse.User).equalTo('username', values.username).count(master)).toBe(0);
+  });
+
+  it('takes an e-mail address and a password of 6 characters', async () => {
+    const email = address();
+    const user = await Parse.User.signUp(email, '123456', { email });
+    expect(user.getSessionToken()).toBeTruthy();
+  });
+});
+
 describe('LinkProfileToUser', () => {
   it('creates one profile with defaults, also under concurrent calls', async () => {
     const user = new Parse.User();
