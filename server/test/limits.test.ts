@@ -1,17 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, Parse } from './support/client.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Parse } from './support/client.js';
 import { createMatch, createUser, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
-
-let server: TestServer;
+import { serverForFile } from './support/server-for-file.js';
 
 // As behind a reverse proxy on the same host, which names each client's address.
-beforeAll(async () => {
-  server = await startTestServer({ TRUST_PROXY: 'loopback' });
-  connectClient(server);
-});
-afterAll(() => server?.stop());
+const server = serverForFile({ TRUST_PROXY: 'loopback' });
 
 let addresses = 0;
 /** A client address of its own, so that each case starts with untouched per-address limits. */
