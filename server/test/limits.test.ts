@@ -80,7 +80,7 @@ describe('log-in attempts', () => {
 describe('mails', () => {
   const mailsTo = (email: string) => server.mails().filter((mail) => mail.to === email);
 
-  it('at most 5 password-reset mails an hour go to one address, however many requests arrive at once', async () => {
+  it('at most 5 mails an hour go to one address, however many reset requests arrive at once', async () => {
     const [user, other] = await Promise.all([createUser(), createUser()]);
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>
@@ -88,9 +88,12 @@ describe('mails', () => {
       ),
     );
     expect(answers.map((answer) => answer.status)).toEqual(Array.from({ length: 12 }, () => 200));
-    await rest('POST', '/requestPasswordReset', { address: newAddress() }, { email: other.email });
-    await expect.poll(() => mailsTo(other.email).length).toBe(1);
+    const notSent = `mail to ${user.email} not sent: more than 5 an hour`;
+    // Her sign-up's verification mail counts too: 13 mails asked for, 5 sent.
+    await expect.poll(() => server.output().split(notSent).length - 1).toBe(8);
     expect(mailsTo(user.email)).toHaveLength(5);
+    await rest('POST', '/requestPasswordReset', { address: newAddress() }, { email: other.email });
+    await expect.poll(() => mailsTo(other.email).some((mail) => mail.subject === 'Password Reset for Mivo')).toBe(true);
   });
 
   it('the verification mail of a sign-up and its repetitions count together', async () => {
