@@ -14,7 +14,3 @@ declare module 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js' {
     log(level: string, message: unknown, ...data: unknown[]): unknown;
   }
 }
-declare module 'async-exit-hook' {
-  const exitHook: { unhookEvent(event: string): void };
-  export default exitHook;
-}
