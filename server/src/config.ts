@@ -33,6 +33,8 @@ export interface Config {
   linkedIn: { clientId?: string; clientSecret?: string; authUrl: string; apiUrl: string };
   twilio: { accountSid?: string; apiKey?: string; apiSecret?: string };
   logLevel: string;
+  /** Express's "trust proxy": which proxies in front may name the client's address. */
+  trustProxy?: string | number;
 }
 
 interface StoredSecrets {
@@ -48,6 +50,12 @@ const flag = (value: string | undefined, fallback: boolean): boolean =>
   value === undefined || value === '' ? fallback : !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 
 const optional = (value: string | undefined): string | undefined => (value ? value : undefined);
+
+/** A hop count ("1") as a number; names and addresses ("loopback", "10.0.0.1") as they are. */
+function trustProxyOf(value: string | undefined): string | number | undefined {
+  if (!value) return undefined;
+  return /^\d+$/.test(value) ? Number(value) : value;
+}
 
 /**
  * Secrets that were not given in the environment are generated once and kept
@@ -123,5 +131,6 @@ export function loadConfig(env: Env = process.env): Config {
       apiSecret: optional(env.TWILIO_API_SECRET),
     },
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
 }

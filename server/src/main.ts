@@ -7,9 +7,11 @@ import FSFilesAdapter from '@parse/fs-files-adapter';
 import { loadConfig, type Config } from './config.js';
 import { openDatabase, type Database } from './database.js';
 import { schemaDefinitions } from './schema.js';
-import { outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
+import { limitedMailAdapter, outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
 import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
 import { authProviders } from './auth/providers.js';
+import { RedactingLoggerAdapter } from './logging/redacting-logger.js';
+import { ACCOUNT_LOCKOUT, rateLimits } from './rate-limits.js';
 import { clientConfig } from './client-config.js';
 import { registerCloud } from './cloud/index.js';
 import { keepTripDaysAsCalendarDays } from './cloud/trip-days.js';
@@ -56,9 +58,27 @@ function parseOptions(config: Config, databaseUri: string) {
     enforcePrivateUsers: true,
     verifyUserEmails: true,
     preventLoginWithUnverifiedEmail: false,
-    emailAdapter: config.smtpUrl
-      ? smtpMailAdapter(config.smtpUrl, config.mailFrom)
-      : outboxMailAdapter(join(config.dataDir, 'outbox'), log),
+    // A repeated request sends the link again instead of replacing it: parse-server fails outside
+    // any catch, and the process ends, when a request replaces the token another one is sending.
+    emailVerifyTokenValidityDuration: 7 * 24 * 60 * 60,
+    emailVerifyTokenReuseIfValid: true,
+    passwordPolicy: {
+      validatorPattern: /^[\s\S]{6,}$/,
+      validationError: 'The password must have at least 6 characters',
+    },
+    accountLockout: {
+      threshold: ACCOUNT_LOCKOUT.threshold,
+      duration: ACCOUNT_LOCKOUT.minutes,
+      unlockOnPasswordReset: true,
+    },
+    rateLimit: rateLimits(),
+    trustProxy: config.trustProxy,
+    emailAdapter: limitedMailAdapter(
+      config.smtpUrl
+        ? smtpMailAdapter(config.smtpUrl, config.mailFrom)
+        : outboxMailAdapter(join(config.dataDir, 'outbox'), log),
+      log,
+    ),
     // The adapter resolves its folder against the working directory, below "files".
     filesAdapter: new FSFilesAdapter({
       filesSubDirectory: relative(resolve('files'), join(config.dataDir, 'files')),
@@ -97,6 +117,7 @@ function parseOptions(config: Config, databaseUri: string) {
     logLevels: { cloudFunctionSuccess: 'silent', triggerBeforeSuccess: 'silent', triggerAfter: 'silent' },
     enableAnonymousUsers: false,
     logsFolder: join(config.dataDir, 'logs'),
+    loggerAdapter: RedactingLoggerAdapter,
     silent: config.logLevel === 'silent',
   };
 }
@@ -106,11 +127,14 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const database: Database = await openDatabase(config);
   // The options' types lag behind the server (cloud as a function, schema definitions).
   const parse = new (ParseServer as unknown as ParseServerConstructor)(parseOptions(config, database.uri));
+  // Built first: building it makes the list of rate limits to which the cloud functions then add theirs.
+  const parseApp = parse.app;
   await parse.start();
 
   const app = express();
   app.disable('x-powered-by');
-  app.use('/parse', parse.app);
+  if (config.trustProxy !== undefined) app.set('trust proxy', config.trustProxy);
+  app.use('/parse', parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-cache').json(clientConfig(config));

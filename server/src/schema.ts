@@ -125,6 +125,8 @@ export const schemaDefinitions: ClassSchema[] = [
       // The last "someone likes you" push this like caused: at most one an hour per recipient.
       newLikesPushedTo: str,
       newLikesPushedAt: date,
+      // The member who ended the mutual match; her rejection stays.
+      endedBy: str,
     },
     indexes: {
       match_uid1_uid2: { uid1: 1, uid2: 1 },
@@ -188,6 +190,12 @@ export const schemaDefinitions: ClassSchema[] = [
     className: 'StoredFile',
     // Who uploaded each file, by its stored name: a file is referenced, and deleted, only for that user.
     fields: { name: str, owner: str },
+    classLevelPermissions: cloudOnly,
+  },
+  {
+    className: 'RateCounter',
+    // Events per key (a user and what she did, a mail address) in the hour that ends at windowEnd.
+    fields: { key: str, count: num, windowEnd: date },
     classLevelPermissions: cloudOnly,
   },
   {

@@ -8,3 +8,9 @@ declare module '@parse/push-adapter' {
     constructor(config: Record<string, unknown>);
   }
 }
+declare module 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js' {
+  export class WinstonLoggerAdapter {
+    constructor(options?: Record<string, unknown>);
+    log(level: string, message: unknown, ...data: unknown[]): unknown;
+  }
+}

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { master, Parse, refusal } from './support/client.js';
 import { createUser, ownerOf, registerDevice, type TestUser } from './support/fixtures.js';
@@ -44,6 +45,41 @@ describe('users', () => {
   });
 });
 
+describe('signing up', () => {
+  const address = () => `new-${randomBytes(4).toString('hex')}@example.com`;
+
+  it.each<[string, () => Record<string, string>, number, string]>([
+    [
+      'without an e-mail address',
+      () => ({ username: address(), password: 'secret-password' }),
+      Parse.Error.EMAIL_MISSING,
+      'An e-mail address is required to sign up',
+    ],
+    [
+      'with a password of 5 characters',
+      () => {
+        const email = address();
+        return { username: email, email, password: '12345' };
+      },
+      Parse.Error.VALIDATION_ERROR,
+      'The password must have at least 6 characters',
+    ],
+  ])('is refused %s', async (_case, fields, code, message) => {
+    const values = fields();
+    const user = new Parse.User();
+    user.set(values);
+    const error = await refusal(user.signUp());
+    expect({ code: error.code, message: error.message }).toEqual({ code, message });
+    expect(await new Parse.Query(Parse.User).equalTo('username', values.username).count(master)).toBe(0);
+  });
+
+  it('takes an e-mail address and a password of 6 characters', async () => {
+    const email = address();
+    const user = await Parse.User.signUp(email, '123456', { email });
+    expect(user.getSessionToken()).toBeTruthy();
+  });
+});
+
 describe('LinkProfileToUser', () => {
   it('creates one profile with defaults, also under concurrent calls', async () => {
     const user = new Parse.User();
@@ -76,7 +112,50 @@ describe('LinkProfileToUser', () => {
   });
 });
 
-describe('push channels', () => {
+describe('push installations', () => {
+  interface Caller {
+    sessionToken?: string;
+    installationId?: string;
+  }
+  /** A request as a device's SDK makes it, with its session and installation id headers. */
+  async function rest(method: string, path: string, caller: Caller, body?: object) {
+    const headers: Record<string, string> = {
+      'X-Parse-Application-Id': server.appId,
+      'Content-Type': 'application/json',
+    };
+    if (caller.sessionToken) headers['X-Parse-Session-Token'] = caller.sessionToken;
+    if (caller.installationId) headers['X-Parse-Installation-Id'] = caller.installationId;
+    const response = await fetch(`${server.serverUrl}${path}`, {
+      method,
+      headers,
+      body: body && JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+  const newInstallationId = () => randomBytes(16).toString('hex');
+  const stored = (objectId: string) => new Parse.Query(Parse.Installation).get(objectId, master);
+
+  /** Signs the user in on a device, as the app does: the session belongs to that installation. */
+  async function signInOn(user: TestUser, installationId: string): Promise<Caller> {
+    const signedIn = await rest(
+      'POST',
+      '/login',
+      { installationId },
+      { username: user.email, password: user.password },
+    );
+    return { sessionToken: signedIn.body.sessionToken as string, installationId };
+  }
+  async function subscribe(user: TestUser, device: Caller, deviceToken = randomBytes(16).toString('hex')) {
+    const saved = await rest('POST', '/installations', device, {
+      deviceType: 'android',
+      installationId: device.installationId,
+      deviceToken,
+      channels: [`user_${user.id}`],
+    });
+    expect(saved.status).toBeLessThan(300);
+    return saved.body.objectId as string;
+  }
+
   it('a device subscribes to its own channel', async () => {
     const installation = await registerDevice(alice);
     expect(installation.get('channels')).toEqual([`user_${alice.id}`]);
@@ -86,7 +165,64 @@ describe('push channels', () => {
     const installation = new Parse.Installation();
     installation.set({ deviceType: 'android', installationId: 'eavesdropper-0001', channels: [`user_${alice.id}`] });
     const error = await refusal(installation.save(null, bob.as));
-    expect(error.code).toBe(Parse.Error.OPERATION_FORBIDDEN);
+    expect({ code: error.code, message: error.message }).toEqual({
+      code: Parse.Error.OPERATION_FORBIDDEN,
+      message: `A device may subscribe only to user_${bob.id}`,
+    });
+  });
+
+  it.each<[string, () => Caller]>([
+    ['nobody', () => ({})],
+    ['another user', () => ({ sessionToken: bob.sessionToken })],
+  ])('%s cannot read a device by its object id', async (_case, caller) => {
+    const objectId = await subscribe(alice, await signInOn(alice, newInstallationId()));
+    const read = await rest('GET', `/installations/${objectId}`, caller());
+    expect(read).toEqual({ status: 404, body: { code: Parse.Error.OBJECT_NOT_FOUND, error: 'Object not found.' } });
+  });
+
+  it.each<[string, () => Caller, () => object]>([
+    ['another user', () => ({ sessionToken: bob.sessionToken }), () => ({ channels: [`user_${bob.id}`] })],
+    ['nobody', () => ({}), () => ({})],
+  ])('%s who knows its installationId cannot point the device at another token', async (_case, caller, changes) => {
+    const device = await signInOn(alice, newInstallationId());
+    const objectId = await subscribe(alice, device, 'alices-device-token');
+    const attack = await rest('POST', '/installations', caller(), {
+      deviceType: 'android',
+      installationId: device.installationId,
+      deviceToken: 'attackers-device-token',
+      ...changes(),
+    });
+    expect(attack.status).toBeGreaterThanOrEqual(400);
+    const kept = await stored(objectId);
+    expect([kept.get('deviceToken'), kept.get('channels')]).toEqual(['alices-device-token', [`user_${alice.id}`]]);
+  });
+
+  it('the owner reads and changes her device', async () => {
+    const device = await signInOn(alice, newInstallationId());
+    const objectId = await subscribe(alice, device);
+    expect((await rest('GET', `/installations/${objectId}`, device)).body.installationId).toBe(device.installationId);
+    const changed = await rest('PUT', `/installations/${objectId}`, device, {
+      deviceToken: 'a-new-token',
+      channels: { __op: 'Remove', objects: [`user_${alice.id}`] },
+    });
+    expect(changed.status).toBe(200);
+    const kept = await stored(objectId);
+    expect([kept.get('deviceToken'), kept.get('channels')]).toEqual(['a-new-token', []]);
+  });
+
+  it('signing out frees the device for the next user who signs in on it', async () => {
+    const installationId = newInstallationId();
+    const aliceOnIt = await signInOn(alice, installationId);
+    await subscribe(alice, aliceOnIt);
+    expect((await rest('POST', '/logout', aliceOnIt)).status).toBe(200);
+
+    const objectId = await subscribe(bob, await signInOn(bob, installationId));
+    const installations = await new Parse.Query(Parse.Installation)
+      .equalTo('installationId', installationId)
+      .find(master);
+    expect(installations.map((installation) => [installation.id, installation.get('channels')])).toEqual([
+      [objectId, [`user_${bob.id}`]],
+    ]);
   });
 });
 

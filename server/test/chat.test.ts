@@ -230,6 +230,23 @@ describe('the chat query', () => {
     expect(ids(await query.find(hank.as))).toEqual(ids([sent[0], sent[1], sent[3]]));
   });
 
+  it.each([
+    ['her conversations', (user: TestUser) => chatQuery(user)],
+    ['a message by its id', (user: TestUser) => readBack(sent[2], user.as)],
+  ])('refuses a banned user %s', async (_case, read) => {
+    await ivan.user.save({ status: 'banned' }, master);
+    try {
+      const error = await refusal(read(ivan));
+      expect({ code: error.code, message: error.message }).toEqual({
+        code: Parse.Error.SCRIPT_FAILED,
+        message: JSON.stringify({ code: 'ACCOUNT_BANNED', message: 'This account is banned' }),
+      });
+    } finally {
+      ivan.user.unset('status');
+      await ivan.user.save(null, master);
+    }
+  });
+
   it('no longer returns a message whose readers the server removed', async () => {
     const message = await readBack(sent[2]);
     message.setACL(new Parse.ACL());

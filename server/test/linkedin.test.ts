@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, master, Parse, refusal } from './support/client.js';
 import { createUser } from './support/fixtures.js';
@@ -74,6 +76,20 @@ describe('LoadLinkedInMember', () => {
     const error = await refusal(loadMember({ code: 'AQTexpired', redirectUri: REDIRECT_URI }));
     expect(error.code).toBe(203);
     expect(error.message).toMatch(/^Unable to retrieve access token/);
+  });
+
+  it('logs a failed sign-in without its authorization code, on the console and in the log files', async () => {
+    const code = `AQT${randomBytes(16).toString('hex')}`;
+    await refusal(loadMember({ code, redirectUri: REDIRECT_URI }));
+    const logFiles = () =>
+      readdirSync(join(server.dataDir, 'logs'))
+        .map((name) => readFileSync(join(server.dataDir, 'logs', name), 'utf8'))
+        .join('\n');
+    const failure = 'Failed running cloud function LoadLinkedInMember';
+    await expect.poll(() => server.output().includes(failure) && logFiles().includes(failure)).toBe(true);
+    expect(server.output()).not.toContain(code);
+    expect(logFiles()).not.toContain(code);
+    expect(server.output()).toContain('"code":"(redacted)"');
   });
 
   it('refuses a code given for another redirect address', async () => {

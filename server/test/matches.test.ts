@@ -214,6 +214,51 @@ describe('ProcessMatch', () => {
     expect(pushesFor(server, bob, 'newLikes')).toEqual([]);
   });
 
+  it("answers the match with the profiles as pointers, nothing of the other user's profile", async () => {
+    const [alice, bob] = await Promise.all([createUser({ name: 'Alice', location: [40.42, -3.7] }), createUser()]);
+    alice.profile.set({ tripId: 'trip12345', photosInReview: [], notifyMatch: false });
+    await alice.profile.save(null, master);
+    const answerTo = async (who: TestUser, other: TestUser) => {
+      const response = await fetch(`${server.serverUrl}/functions/ProcessMatch`, {
+        method: 'POST',
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'X-Parse-Session-Token': who.sessionToken,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ otherUserId: other.id, liked: true }),
+      });
+      return ((await response.json()) as { result: Record<string, unknown> }).result;
+    };
+    const pointer = (profile: Parse.Object) => ({ __type: 'Pointer', className: 'Profile', objectId: profile.id });
+    const [one, two] = alice.id < bob.id ? [alice, bob] : [bob, alice];
+
+    for (const answer of [await answerTo(bob, alice), await answerTo(alice, bob)]) {
+      expect(answer.profile1).toEqual(pointer(one.profile));
+      expect(answer.profile2).toEqual(pointer(two.profile));
+      const fields = ['objectId', 'createdAt', 'updatedAt', 'uid1', 'uid2', 'uid1action', 'uid2action', 'state'];
+      expect(Object.keys(answer).filter((key) => !fields.includes(key))).toEqual(['profile1', 'profile2']);
+    }
+  });
+
+  it('a member who ended the match cannot open it again: no like, no forgetting, no second notification', async () => {
+    const [alice, bob] = await Promise.all([reachableUser(), reachableUser()]);
+    await processMatch(bob, alice, true);
+    expect((await processMatch(alice, bob, true)).state).toBe('M');
+    await waitForPush(server, pushTo(bob, 'match'));
+
+    for (let toggle = 0; toggle < 3; toggle++) {
+      expect((await processMatch(alice, bob, false)).state).toBe('R');
+      expect((await processMatch(alice, bob, true)).state).toBe('R');
+    }
+    expect(await run('DeleteUnmatched', {}, alice)).toEqual({ deleted: 0 });
+    expect((await processMatch(alice, bob, true)).state).toBe('R');
+    expect(await matchListOf(bob)).toEqual([]);
+    await settlePushes(bob);
+    expect(pushesFor(server, bob, 'match')).toHaveLength(1);
+    expect(pushesFor(server, bob, 'removeMatch')).toHaveLength(1);
+  });
+
   describe('refusals', () => {
     let alice: TestUser;
     let bare: Pick<TestUser, 'id' | 'as'>;
@@ -336,13 +381,39 @@ describe('GetProfileForMatch', () => {
     for (const hidden of ['lat', 'lng', 'photosInReview']) expect(profile).not.toHaveProperty(hidden);
   });
 
-  it.each([
-    ['a stranger', () => match.id, true],
-    ['an unknown match', () => 'unknownId12', false],
-  ])('refuses %s alike', async (_case, matchId, stranger) => {
-    const who = stranger ? await createUser() : alice;
-    const error = await refusal(run('GetProfileForMatch', { matchId: matchId() }, who));
-    expect(error).toMatchObject({ code: Parse.Error.OBJECT_NOT_FOUND, message: 'No such match' });
+  it.each<[string, () => Promise<[TestUser, string]>]>([
+    ['a stranger', async () => [await createUser(), match.id as string]],
+    ['an unknown match', async () => [alice, 'unknownId12']],
+    [
+      'a one-sided like, to the liker',
+      async () => {
+        const [liker, liked] = await Promise.all([createUser(), createUser()]);
+        return [liker, (await createMatch(liker, liked, { a: 'like' })).id as string];
+      },
+    ],
+    [
+      'a one-sided like, to the liked user',
+      async () => {
+        const [liker, liked] = await Promise.all([createUser(), createUser()]);
+        return [liked, (await createMatch(liker, liked, { a: 'like' })).id as string];
+      },
+    ],
+    [
+      'a removed match, to the other member',
+      async () => {
+        const [remover, other] = await Promise.all([createUser(), createUser()]);
+        const removed = await createMatch(remover, other);
+        await run('RemoveMatch', { matchId: removed.id }, remover);
+        return [other, removed.id as string];
+      },
+    ],
+  ])('refuses %s alike', async (_case, given) => {
+    const [who, matchId] = await given();
+    const error = await refusal(run('GetProfileForMatch', { matchId }, who));
+    expect({ code: error.code, message: error.message }).toEqual({
+      code: Parse.Error.OBJECT_NOT_FOUND,
+      message: 'No such match',
+    });
   });
 
   it.each([[{}], [{ matchId: '../x' }]])('refuses the parameters %j', async (params) => {

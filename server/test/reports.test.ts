@@ -159,4 +159,27 @@ describe('hourly limit', () => {
     expect(error.message).toBe(`At most 20 ${what} an hour; try again later`);
     await build(other).save(null, other.as);
   });
+
+  it.each([
+    ['reports', 'Report', (user: TestUser) => reportOf(user, bob)],
+    ['contact messages', 'ContactMessage', () => contactMessage('Please call me back')],
+  ])('20 %s go through when 60 arrive at once, and the rest are refused', async (what, className, build) => {
+    const user = await createUser();
+    const outcomes = await Promise.allSettled(Array.from({ length: 60 }, () => build(user).save(null, user.as)));
+    const refused = outcomes.flatMap((outcome) =>
+      outcome.status === 'rejected' ? [outcome.reason as Parse.Error] : [],
+    );
+    expect(refused).toHaveLength(40);
+    for (const error of refused) {
+      expect({ code: error.code, message: error.message }).toEqual({
+        code: Parse.Error.REQUEST_LIMIT_EXCEEDED,
+        message: `At most 20 ${what} an hour; try again later`,
+      });
+    }
+    const field = className === 'Report' ? 'reportedBy' : 'user';
+    const stored = await new Parse.Query(className)
+      .equalTo(field, className === 'Report' ? user.id : user.user)
+      .count(master);
+    expect(stored).toBe(20);
+  });
 });

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import { countThisHour } from '../cloud/hourly-counter.js';
 
 export interface Mail {
   to: string;
@@ -14,6 +15,9 @@ export interface MailAdapter {
 }
 
 const LINK = /https?:\/\/\S+/g;
+
+/** Verification and password-reset mails to one address; more requests than this in an hour send nothing. */
+export const MAILS_PER_ADDRESS_PER_HOUR = 5;
 
 /**
  * Development mail: each mail becomes a file in the outbox and its links go to
@@ -36,6 +40,28 @@ export function smtpMailAdapter(smtpUrl: string, from: string): MailAdapter {
   return {
     async sendMail(mail) {
       await transport.sendMail({ from, ...mail });
+    },
+  };
+}
+
+/**
+ * Sends at most a few mails an hour to one address, however often and however
+ * fast someone asks: the request still succeeds, so it tells nothing more.
+ * parse-server does not wait for a send, so a failure is logged here: left
+ * unhandled, it would end the process.
+ */
+export function limitedMailAdapter(adapter: MailAdapter, log: (line: string) => void): MailAdapter {
+  return {
+    async sendMail(mail) {
+      try {
+        if ((await countThisHour(`mail:${mail.to.toLowerCase()}`)) > MAILS_PER_ADDRESS_PER_HOUR) {
+          log(`mail to ${mail.to} not sent: more than ${MAILS_PER_ADDRESS_PER_HOUR} an hour`);
+          return;
+        }
+        await adapter.sendMail(mail);
+      } catch (error) {
+        log(`mail to ${mail.to} could not be sent: ${error instanceof Error ? error.message : String(error)}`);
+      }
     },
   };
 }

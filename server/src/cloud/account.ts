@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import { requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
 import { registerFileOwners } from './file-owners.js';
+import { registerInstallations } from './installations.js';
 import { onFile } from './file-triggers.js';
 
 /** Fields of a user that only the server writes. */
@@ -17,17 +18,11 @@ export function registerAccount(_config: Config): void {
     const dirty = request.object.dirtyKeys();
     const changed = SERVER_USER_FIELDS.filter((field) => dirty.includes(field));
     if (changed.length > 0) throw notAllowed(`Only the server may set ${changed.join(', ')}`);
+    // Accounts of e-mail and password are reached, verified and reset by their address.
+    if (!request.original && !request.object.get('authData') && !request.object.get('email')) {
+      throw new Parse.Error(Parse.Error.EMAIL_MISSING, 'An e-mail address is required to sign up');
+    }
     if (request.original && request.original.get('status') === 'banned') requireActiveUser(request.original);
-  });
-
-  // A device may listen only to its own user's channel.
-  Parse.Cloud.beforeSave(Parse.Installation, (request) => {
-    if (request.master) return;
-    const channels = (request.object.get('channels') as unknown[] | undefined) ?? [];
-    if (channels.length === 0) return;
-    const user = requireActiveUser(request.user);
-    const own = `user_${user.id}`;
-    if (channels.some((channel) => channel !== own)) throw notAllowed(`A device may subscribe only to ${own}`);
   });
 
   onFile('beforeSave', (request) => {
@@ -37,4 +32,5 @@ export function registerAccount(_config: Config): void {
     if (!IMAGE.test(type) && !AUDIO.test(type)) throw badRequest('Only pictures and sound clips can be stored');
   });
   registerFileOwners();
+  registerInstallations();
 }

@@ -123,6 +123,7 @@ export function registerChat(_config: Config): void {
   });
 
   Parse.Cloud.beforeFind('ChatMessage', (request) => {
+    if (!request.master) requireActiveUser(request.user);
     const json = request.query.toJSON();
     const where = indexableWhere(json.where);
     if (where === json.where) return;

@@ -18,7 +18,7 @@ interface FunctionOptions<S extends Record<string, Param<unknown>>> {
 /** parse-server counts per user with zone "user"; the SDK's types do not know the key yet. */
 const perUser = (requestCount: number) =>
   ({
-    rateLimit: { requestTimeWindow: 60_000, requestCount, includeInternalRequests: false, zone: 'user' },
+    rateLimit: { requestTimeWindow: 60_000, requestCount, includeInternalRequests: true, zone: 'user' },
   }) as Parse.Cloud.ValidatorObject;
 
 /** Refuses a request without a user, or with a banned one. */

@@ -12,10 +12,13 @@ type ActionField = 'uid1action' | 'uid2action';
 type Actions = Record<ActionField, Action | undefined>;
 
 /** Match fields that stay on the server. */
-const SERVER_MATCH_FIELDS = ['ACL', 'newLikesPushedTo', 'newLikesPushedAt'];
+const SERVER_MATCH_FIELDS = ['ACL', 'newLikesPushedTo', 'newLikesPushedAt', 'endedBy'];
+const PROFILE_FIELDS = ['profile1', 'profile2'];
 
 const NEW_LIKES_PUSH_INTERVAL_MS = 60 * 60 * 1000;
 const LIKED_ME_LIMIT = 100;
+/** Far above a human's swiping, low enough that a script cannot churn matches and notifications. */
+const ACTIONS_PER_MINUTE = 120;
 const QUERY_LIMIT = 1000;
 /** Conditional writes that lose to a concurrent writer re-read and try again, this many times. */
 const WRITE_ATTEMPTS = 8;
@@ -59,9 +62,14 @@ export function matchesOf(userId: string): Parse.Query {
   );
 }
 
+/** The match without the server's fields; the profiles only as pointers; their content is the cards'. */
 function plainMatch(match: Parse.Object): Record<string, unknown> {
   const json: Record<string, unknown> = match.toJSON();
   for (const field of SERVER_MATCH_FIELDS) delete json[field];
+  for (const field of PROFILE_FIELDS) {
+    const profile = match.get(field) as Parse.Object | undefined;
+    if (profile) json[field] = profile.toPointer();
+  }
   return json;
 }
 
@@ -137,14 +145,16 @@ interface ActionChange {
  * Sets one member's action (none forgets it) with the state that follows.
  * The write applies only if neither action changed since the read, so two
  * members acting at once cannot leave a state that contradicts their actions.
- * A match left without any action is deleted.
+ * A match left without any action is deleted. A member who ended the mutual
+ * match keeps her rejection: neither a like nor forgetting it opens the match again.
  */
 async function setAction(match: Parse.Object, userId: string, action: Action | undefined): Promise<ActionChange> {
   const field = actionFieldOf(match, userId);
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt++) {
     const current = actionsOf(match);
     const before = match.get('state') as string;
-    if (current[field] === action) return { match, before, after: before, changed: false };
+    const endedByHer = match.get('endedBy') === userId;
+    if (current[field] === action || endedByHer) return { match, before, after: before, changed: false };
     const next = { ...current, [field]: action };
     const unchanged = {
       objectId: match.id,
@@ -157,7 +167,12 @@ async function setAction(match: Parse.Object, userId: string, action: Action | u
         return { match, before, changed: true };
       }
       const after = stateOf(next);
-      const changes = { [field]: action ?? { __op: 'Delete' }, state: after, updatedAt: new Date().toISOString() };
+      const changes: Record<string, unknown> = {
+        [field]: action ?? { __op: 'Delete' },
+        state: after,
+        updatedAt: new Date().toISOString(),
+      };
+      if (before === 'M' && after !== 'M') changes.endedBy = userId;
       await database().update('Match', unchanged, changes);
       await match.fetch(masterKey);
       return { match, before, after, changed: true };
@@ -235,10 +250,11 @@ async function processMatch(user: Parse.User, otherUserId: string, liked: boolea
   return change.match;
 }
 
-async function findMemberMatch(userId: string, matchId: string): Promise<Parse.Object> {
+async function findMemberMatch(userId: string, matchId: string, options: { mutual?: boolean } = {}) {
   const match = await new Parse.Query('Match').equalTo('objectId', matchId).first(masterKey);
-  // Strangers learn nothing, not even that the id exists.
+  // Strangers learn nothing, not even that the id exists; nor does a member once the match is not mutual.
   if (!match || !isMember(match, userId)) throw notFound('No such match');
+  if (options.mutual && match.get('state') !== 'M') throw notFound('No such match');
   return match;
 }
 
@@ -320,8 +336,10 @@ async function profilesWhoLikeMe(user: Parse.User): Promise<Parse.Object[]> {
 }
 
 export function registerMatches(config: Config): void {
-  defineFunction('ProcessMatch', { params: { otherUserId: id(), liked: bool() } }, async ({ user, params }) =>
-    plainMatch(await processMatch(user, params.otherUserId, params.liked)),
+  defineFunction(
+    'ProcessMatch',
+    { params: { otherUserId: id(), liked: bool() }, perMinute: ACTIONS_PER_MINUTE },
+    async ({ user, params }) => plainMatch(await processMatch(user, params.otherUserId, params.liked)),
   );
   defineFunction('GetMutualMatches', { params: { matchIds: list(id(), { max: QUERY_LIMIT }) } }, ({ user, params }) =>
     mutualMatches(user.id as string, params.matchIds),
@@ -332,7 +350,7 @@ export function registerMatches(config: Config): void {
   });
   defineFunction('GetProfileForMatch', { params: { matchId: id() } }, async ({ user, params }) => {
     const userId = user.id as string;
-    const otherId = otherMemberOf(await findMemberMatch(userId, params.matchId), userId);
+    const otherId = otherMemberOf(await findMemberMatch(userId, params.matchId, { mutual: true }), userId);
     const profile = (await profilesOf([otherId])).get(otherId);
     if (!profile) throw notFound('No such profile');
     return profile.toJSON();

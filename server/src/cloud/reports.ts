@@ -2,22 +2,17 @@ import Parse from './parse.js';
 import type { Config } from '../config.js';
 import { masterKey, requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
+import { countThisHour } from './hourly-counter.js';
 import { id, oneOf, text } from './params.js';
 
-/** Per user and class; counted in the database, so it holds across restarts and servers. */
+/** Per user and class; counted in the database, so it holds across restarts, servers and parallel requests. */
 const PER_HOUR = 20;
-const HOUR_MS = 60 * 60 * 1000;
 
 /** Fields of a report that only moderation writes. */
 const SERVER_REPORT_FIELDS = ['actionTaken', 'actionUser', 'photo', 'matchId'];
 
-async function refuseAboveHourlyLimit(className: string, field: string, value: unknown, what: string): Promise<void> {
-  const since = new Date(Date.now() - HOUR_MS);
-  const recent = await new Parse.Query(className)
-    .equalTo(field, value)
-    .greaterThan('createdAt', since)
-    .count(masterKey);
-  if (recent >= PER_HOUR) {
+async function refuseAboveHourlyLimit(className: string, userId: string, what: string): Promise<void> {
+  if ((await countThisHour(`${className}:${userId}`)) > PER_HOUR) {
     throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, `At most ${PER_HOUR} ${what} an hour; try again later`);
   }
 }
@@ -61,8 +56,8 @@ export function registerReports(_config: Config): void {
     const user = newFromClient(request, 'Reports');
     if (!user) return;
     const userId = user.id as string;
-    await refuseAboveHourlyLimit('Report', 'reportedBy', userId, 'reports');
     await checkReport(request.object, userId);
+    await refuseAboveHourlyLimit('Report', userId, 'reports');
     request.object.set('reportedBy', userId);
     request.object.setACL(new Parse.ACL());
   });
@@ -70,8 +65,8 @@ export function registerReports(_config: Config): void {
   Parse.Cloud.beforeSave('ContactMessage', async (request) => {
     const user = newFromClient(request, 'Contact messages');
     if (!user) return;
-    await refuseAboveHourlyLimit('ContactMessage', 'user', user, 'contact messages');
     text({ min: 10, max: 5000 })(request.object.get('message'), 'message');
+    await refuseAboveHourlyLimit('ContactMessage', user.id as string, 'contact messages');
     request.object.set('user', user);
     request.object.setACL(new Parse.ACL());
   });

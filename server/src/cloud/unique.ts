@@ -12,7 +12,7 @@ interface ServerConfig {
 
 /**
  * Unique indexes that parse-server's schema option cannot declare. They make
- * "one profile per user", "one match per pair" and "one owner per file" hold
+ * "one profile per user", "one match per pair", "one owner per file" and "one counter per key" hold
  * under concurrent calls, on PostgreSQL and MongoDB alike.
  */
 export async function ensureUniqueIndexes(): Promise<void> {
@@ -22,6 +22,7 @@ export async function ensureUniqueIndexes(): Promise<void> {
     ['Profile', ['uid']],
     ['Match', ['uid1', 'uid2']],
     ['StoredFile', ['name']],
+    ['RateCounter', ['key']],
   ];
   for (const [className, fields] of unique) {
     await database.adapter.ensureUniqueness(className, await schemas.getOneSchema(className), fields);
