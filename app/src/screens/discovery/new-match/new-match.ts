@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,16 +20,17 @@ export const KEEP_PLAYING = 'keepPlaying';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewMatch {
-  readonly ownProfile = input<Profile>();
-  readonly matchProfile = input<Profile>();
+  // Set by the modal controller's component properties before the first check.
+  ownProfile?: Profile;
+  matchProfile?: Profile;
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   messageNewMatch(): void {
-    void this.modal.dismiss(undefined, SEND_MESSAGE);
+    void this.modals.dismiss(undefined, SEND_MESSAGE);
   }
 
   closeNewMatch(): void {
-    void this.modal.dismiss(undefined, KEEP_PLAYING);
+    void this.modals.dismiss(undefined, KEEP_PLAYING);
   }
 }

@@ -119,7 +119,11 @@ export class ProfileSearch {
     this.shown = true;
     this.stopListening = [
       this.events.on('newProfileSearchResults', () => this.show(this.appService.getProfileSearchResults(this.key))),
-      this.events.on('newMatch', (match) => void this.showNewMatch(match)),
+      this.events.on('newMatch', (match) => {
+        this.showNewMatch(match).catch((failure: unknown) =>
+          this.log.error('The new match could not be shown ' + asLogText(failure)),
+        );
+      }),
     ];
     // The candidate profile view may have taken a card off the stored list meanwhile.
     this.version.update((version) => version + 1);
