@@ -94,6 +94,9 @@ test.describe('the cards of a trip', () => {
     // Only the top two cards are built, however long the list.
     await expect(cardsScreen(page).locator('mivo-swipe-card')).toHaveCount(2);
     await snap(page, testInfo, 'deck');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await snap(page, testInfo, 'deck-desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await test.step('a card dragged to the left with the mouse leaves the deck', async () => {
       await dragTop(page, -260);
@@ -117,6 +120,8 @@ test.describe('the cards of a trip', () => {
       const liker = await rejectUntil(page, isLiker);
       await button(page, 'Accept').click();
       await expect(matchModal(page).getByRole('heading')).toHaveText("It's A Match!");
+      // Looked at once the modal has slid in.
+      await page.waitForTimeout(500);
       await expect(matchModal(page)).toContainText(`You and ${liker} have liked each other`);
       await snap(page, testInfo, 'new-match');
       await matchModal(page).getByRole('button', { name: 'Keep Playing' }).click();

@@ -42,11 +42,9 @@ const CLICK_AFTER_DRAG_MS = 120;
           <span class="label nope" #nope aria-hidden="true">{{ 'NOT_LIKE' | translate }}</span>
         </span>
         <span class="name"
-          ><b>{{ profile().name }}</b>
-          @if (profile() | profileAge; as age) {
-            , {{ age }}
-          }
-        </span>
+          ><b>{{ profile().name }}</b
+          ><span class="age">{{ profile() | profileAge }}</span></span
+        >
       </button>
     </div>
   `,
