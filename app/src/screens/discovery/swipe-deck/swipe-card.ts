@@ -17,7 +17,7 @@ import { ProfileAgePipe } from '../../../shell/filters/profile-age.pipe';
 import { ProfileImageUrlPipe } from '../../../shell/filters/profile-image-url.pipe';
 import { ImageCacheSrc } from '../../../shell/images/image-cache-src.directive';
 import type { CardMark } from '../profile-search/card-deck';
-import { flightOf, type Drag } from './throw';
+import { flightOf, THROW_SHARE } from './throw';
 
 /** How long a card takes to fly out or to spring back. */
 const FLY_OUT_MS = 280;
@@ -72,6 +72,8 @@ export class SwipeCard implements OnDestroy {
   private out = false;
   private dragEndedAt = 0;
   private goneTimer?: ReturnType<typeof setTimeout>;
+  /** Measured when a drag starts: reading it during the drag would force a layout in every frame. */
+  private width = 1;
 
   constructor() {
     effect(() => {
@@ -100,25 +102,29 @@ export class SwipeCard implements OnDestroy {
       el: this.card().nativeElement,
       gestureName: 'swipe-card',
       threshold: 6,
-      onStart: () => this.place(0, 0, 'none'),
+      onStart: () => {
+        this.width = this.card().nativeElement.offsetWidth || 1;
+        this.card().nativeElement.style.transition = 'none';
+        this.setLabelTransition('none');
+      },
       onMove: (detail) => this.follow(detail),
       onEnd: (detail) => this.release(detail),
     });
   }
 
   private follow({ deltaX, deltaY }: GestureDetail): void {
-    const width = this.card().nativeElement.offsetWidth;
-    this.place(deltaX, deltaY, 'none');
-    this.showLabels(deltaX / (width * 0.35));
+    this.place(deltaX, deltaY);
+    this.showLabels(deltaX / (this.width * THROW_SHARE));
   }
 
   private release({ deltaX, deltaY, velocityX }: GestureDetail): void {
     this.dragEndedAt = Date.now();
-    const drag: Drag = { dx: deltaX, velocityX, width: this.card().nativeElement.offsetWidth };
-    const flight = flightOf(drag);
+    const flight = flightOf({ dx: deltaX, velocityX, width: this.width });
     if (flight === 0) {
-      this.place(0, 0, `transform ${SPRING_BACK_MS}ms cubic-bezier(0.2, 0.9, 0.3, 1.2)`);
-      this.showLabels(0, `opacity ${SPRING_BACK_MS}ms`);
+      this.card().nativeElement.style.transition = `transform ${SPRING_BACK_MS}ms cubic-bezier(0.2, 0.9, 0.3, 1.2)`;
+      this.setLabelTransition(`opacity ${SPRING_BACK_MS}ms`);
+      this.place(0, 0);
+      this.showLabels(0);
       return;
     }
     this.flyOut(flight, true, deltaY);
@@ -128,31 +134,32 @@ export class SwipeCard implements OnDestroy {
   private flyOut(side: 1 | -1, report: boolean, dy = 0): void {
     this.out = true;
     this.gesture?.enable(false);
-    const width = this.card().nativeElement.offsetWidth;
-    this.place(side * width * 1.6, dy, `transform ${FLY_OUT_MS}ms ease-in`);
-    this.showLabels(side, `opacity ${FLY_OUT_MS / 2}ms`);
+    const { nativeElement } = this.card();
+    this.width = nativeElement.offsetWidth || 1;
+    nativeElement.style.transition = `transform ${FLY_OUT_MS}ms ease-in`;
+    this.setLabelTransition(`opacity ${FLY_OUT_MS / 2}ms`);
+    this.place(side * this.width * 1.6, dy);
+    this.showLabels(side);
     if (!report) return;
     this.thrown.emit(side > 0);
     // The end of the transition is not waited for: a card hidden meanwhile never gets that event.
     this.goneTimer = setTimeout(() => this.gone.emit(), FLY_OUT_MS);
   }
 
-  private place(dx: number, dy: number, transition: string): void {
-    const { style } = this.card().nativeElement;
-    const width = this.card().nativeElement.offsetWidth || 1;
-    style.transition = transition;
-    style.transform = `translate3d(${dx}px, ${dy * 0.3}px, 0) rotate(${(dx / width) * 14}deg)`;
+  /** Sideways with a slight tilt, and a little of the vertical movement. */
+  private place(dx: number, dy: number): void {
+    this.card().nativeElement.style.transform = `translate3d(${dx}px, ${dy * 0.3}px, 0) rotate(${(dx / this.width) * 14}deg)`;
   }
 
   /** Positive fades in the like label, negative the nope label; 1 is fully shown. */
-  private showLabels(amount: number, transition = 'none'): void {
+  private showLabels(amount: number): void {
     const clamp = (value: number) => Math.max(0, Math.min(1, value));
-    for (const [label, opacity] of [
-      [this.like(), clamp(amount)],
-      [this.nope(), clamp(-amount)],
-    ] as const) {
-      label.nativeElement.style.transition = transition;
-      label.nativeElement.style.opacity = String(opacity);
-    }
+    this.like().nativeElement.style.opacity = String(clamp(amount));
+    this.nope().nativeElement.style.opacity = String(clamp(-amount));
+  }
+
+  private setLabelTransition(transition: string): void {
+    this.like().nativeElement.style.transition = transition;
+    this.nope().nativeElement.style.transition = transition;
   }
 }
