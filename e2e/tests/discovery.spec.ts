@@ -149,6 +149,29 @@ test.describe('the cards of a trip', () => {
       await expect(button(page, 'Undo')).toBeDisabled();
     });
 
+    await test.step('a tapped card opens the whole profile; reject there takes it off the deck', async () => {
+      const opened = await shownTop(page);
+      await topCard(page).getByRole('button', { name: opened }).click();
+      await expect(page).toHaveURL(/\/menu\/search-profile-view$/);
+      const view = page.locator('mivo-search-profile-view');
+      await expect(view.locator('ion-title')).toHaveText(opened);
+      await expect(view.locator('mivo-profile-details')).toContainText(opened);
+      await snap(page, testInfo, 'search-profile-view');
+      await view.getByRole('button', { name: 'Reject' }).click();
+      await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
+      await goneFromTop(page, opened);
+    });
+
+    await test.step('report from the whole profile takes the card off too', async () => {
+      const reported = await shownTop(page);
+      await topCard(page).getByRole('button', { name: reported }).click();
+      const view = page.locator('mivo-search-profile-view');
+      await view.getByRole('button', { name: 'Match options' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Report' }).click();
+      await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
+      await goneFromTop(page, reported);
+    });
+
     await test.step('the emptied deck offers a new search', async () => {
       await rejectUntil(page, () => false).catch(() => undefined);
       await expect(cardsScreen(page).getByText("There's no one new around you")).toBeVisible();
