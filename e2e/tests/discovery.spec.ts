@@ -75,11 +75,30 @@ async function rejectUntil(page: Page, wanted: (name: string) => boolean): Promi
   throw new Error('no such card in the deck');
 }
 
+/** Rejects every card left with the left arrow; answers their names, top first. */
+async function rejectAll(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  const empty = cardsScreen(page).locator('.empty');
+  while (!(await empty.isVisible())) {
+    if (!(await topCard(page).isVisible())) {
+      await page.waitForTimeout(50);
+      continue;
+    }
+    const name = (await topName(page).textContent()) ?? '';
+    names.push(name);
+    await page.keyboard.press('ArrowLeft');
+    await goneFromTop(page, name);
+  }
+  return names;
+}
+
 test.describe('the cards of a trip', () => {
   test('a newcomer works through her Berlin deck: drag, keys, a match, undo, the empty deck', async ({
     page,
     mivo,
   }, testInfo) => {
+    // A long walk through one deck, on a machine that runs other scenarios at the same time.
+    test.setTimeout(90_000);
     const { names, likers } = berliners(demoAccounts(mivo));
     const isLiker = (name: string) => likers.has(name);
     await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
@@ -173,7 +192,7 @@ test.describe('the cards of a trip', () => {
     });
 
     await test.step('the emptied deck offers a new search', async () => {
-      await rejectUntil(page, () => false).catch(() => undefined);
+      await rejectAll(page);
       await expect(cardsScreen(page).getByText("There's no one new around you")).toBeVisible();
       await expect(button(page, 'Search Again')).toBeVisible();
       await expect(toasts(page)).toHaveCount(0);
@@ -203,6 +222,7 @@ test.describe('discovery preferences', () => {
     page,
     mivo,
   }, testInfo) => {
+    test.setTimeout(60_000);
     const genders = await gendersByName(mivo);
     await signInToTrips(page, await createTraveller(mivo));
     await planBerlin(page);
@@ -226,11 +246,7 @@ test.describe('discovery preferences', () => {
     await screen.getByRole('button', { name: 'Save' }).click();
     await expect(page).toHaveURL(/\/menu\/mytrips$/);
     await openBerlin(page);
-    const seen: string[] = [];
-    await rejectUntil(page, (name) => {
-      seen.push(name);
-      return false;
-    }).catch(() => undefined);
+    const seen = await rejectAll(page);
     await expect(cardsScreen(page).getByText("There's no one new around you")).toBeVisible();
     expect(seen.length).toBeGreaterThan(3);
     expect(seen.filter((name) => genders.get(name) !== 'F')).toEqual([]);
