@@ -79,17 +79,14 @@ async function rejectUntil(page: Page, wanted: (name: string) => boolean): Promi
 async function rejectAll(page: Page): Promise<string[]> {
   const names: string[] = [];
   const empty = cardsScreen(page).locator('.empty');
-  while (!(await empty.isVisible())) {
-    if (!(await topCard(page).isVisible())) {
-      await page.waitForTimeout(50);
-      continue;
-    }
+  for (;;) {
+    await expect(topCard(page).or(empty).first()).toBeVisible();
+    if (await empty.isVisible()) return names;
     const name = (await topName(page).textContent()) ?? '';
     names.push(name);
     await page.keyboard.press('ArrowLeft');
     await goneFromTop(page, name);
   }
-  return names;
 }
 
 test.describe('the cards of a trip', () => {
@@ -137,10 +134,12 @@ test.describe('the cards of a trip', () => {
 
     await test.step('liking someone who liked her first is a match; Keep Playing returns to the deck', async () => {
       const liker = await rejectUntil(page, isLiker);
+      const presented = page.evaluate(
+        () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })),
+      );
       await button(page, 'Accept').click();
+      await presented;
       await expect(matchModal(page).getByRole('heading')).toHaveText("It's A Match!");
-      // Looked at once the modal has slid in.
-      await page.waitForTimeout(500);
       await expect(matchModal(page)).toContainText(`You and ${liker} have liked each other`);
       await snap(page, testInfo, 'new-match');
       await matchModal(page).getByRole('button', { name: 'Keep Playing' }).click();
@@ -262,10 +261,12 @@ test.describe('discovery preferences', () => {
       if (request.url().endsWith('/functions/GetMatches')) searches.push(request);
     });
     await openBerlin(page);
+    // The cards screen has been shown once the trips behind it are hidden.
+    await expect(page.locator('mivo-my-trips')).toHaveClass(/ion-page-hidden/);
     await expect(cardsScreen(page).getByText("You're not discoverable")).toBeVisible();
     await expect(button(page, 'Enable Discovery')).toBeVisible();
     await snap(page, testInfo, 'not-discoverable');
-    await page.waitForTimeout(500);
+    // The screen would have searched as it was shown, before it showed this state.
     expect(searches).toEqual([]);
   });
 });

@@ -79,7 +79,8 @@ export class DiscoveryCtrl {
     const fields = { ...this.working() };
     this.log.log('Updating profile with ', fields);
     this.saving.set(true);
-    this.appUtil
+    // After a failure the edits stay on the screen.
+    void this.appUtil
       .blockingCall(
         this.appService.saveProfile(fields),
         () => {
@@ -88,8 +89,6 @@ export class DiscoveryCtrl {
         },
         'SETTINGS_SAVE_ERROR',
       )
-      // The blocking call has shown the failure; the edits stay on the screen.
-      .catch(() => undefined)
       .finally(() => this.saving.set(false));
   }
 

@@ -9,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUndo, chatbubbles, close, eyeOffOutline, heart, search } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import type { Match } from '../../../backend/records/match';
 import type { Profile } from '../../../backend/records/profile';
 import { AppEvents } from '../../../core/app-events';
@@ -163,14 +163,11 @@ export class ProfileSearch {
   }
 
   enableDiscovery(): void {
-    this.appUtil
-      .blockingCall(this.appService.enableDiscovery(), () => {
-        this.log.log('discovery enabled. updating search results...');
-        this.enabled.set(true);
-        this.searchAgain();
-      })
-      // The blocking call has shown the failure; the screen stays not discoverable.
-      .catch(() => undefined);
+    void this.appUtil.blockingCall(this.appService.enableDiscovery(), () => {
+      this.log.log('discovery enabled. updating search results...');
+      this.enabled.set(true);
+      this.searchAgain();
+    });
   }
 
   editProfile(): void {

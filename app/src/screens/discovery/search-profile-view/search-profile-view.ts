@@ -8,7 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisVertical, heart } from 'ionicons/icons';
-import { asLogText } from '../../../backend/failure-text';
+import { asLogText } from '../../../platform/log/log-text';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
 import type { SearchKey } from '../../../core/card-search';
@@ -99,13 +99,12 @@ export class SearchProfileView {
     if (this.busy()) return;
     this.busy.set(true);
     this.takeOffDeck(profile);
-    this.appUtil
+    // After a failure the view stays, and the card stays off the deck.
+    void this.appUtil
       .blockingCall(this.appService.reportProfile('profile', profile), () => {
         void this.appService.processMatch(profile, false);
         this.navigation.back();
       })
-      // The blocking call has shown the failure; the view stays, the card stays off the deck.
-      .catch(() => undefined)
       .finally(() => this.busy.set(false));
   }
 
