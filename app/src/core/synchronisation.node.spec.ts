@@ -320,7 +320,7 @@ describe('likes and removals by the user', () => {
 
   it('an undo sent at once after two swipes waits for them and takes back the second', async () => {
     const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
-    const app = await signedIn(ana);
+    const app = await signedIn(server, ana);
     const cards = await app.service.updateProfileSearchResults(0);
     const cardOf = (user: TestUser) => cards.find((profile) => profile.uid === user.id)!;
 

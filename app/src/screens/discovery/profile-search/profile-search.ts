@@ -94,6 +94,8 @@ export class ProfileSearch {
     return this.deck.canUndo() && !this.undoing();
   });
   readonly hasPhoto = !!this.profile?.photos?.length;
+  /** The way to add a picture shows once the profile editing screen exists. */
+  readonly profileEditShown = !!this.addresses['menu.profile-edit'];
 
   private matchesLoadError = 'MATCHES_LOAD_ERROR';
   private shown = false;
