@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { choose, entryTexts, menu, openMenu, shownBar } from '../support/menu.js';
 import { signInToTrips } from '../support/sign-in.js';
 import { createTraveller } from '../support/users.js';
 import { expect, test } from '../support/test.js';
@@ -8,20 +9,6 @@ test.use({ locale: 'en-US' });
 
 // The entries in their order; the menu shows those whose screen exists.
 const ENTRIES = ['Profile', 'My Mivo', 'Chat', 'Discovery Preferences', 'Location', 'App Settings', 'Admin'];
-
-const menu = (page: Page) => page.locator('ion-menu');
-const entryTexts = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
-/** The title bar of the screen showing: the newest page in the menu's stack. */
-const shownBar = (page: Page) =>
-  page.locator('#menu-content > .ion-page:not(.ion-page-hidden)').last().locator('ion-toolbar').first();
-
-async function openMenu(page: Page) {
-  await shownBar(page).locator('ion-menu-button').click();
-  await expect(menu(page)).toHaveClass(/show-menu/);
-  // The slide-in has ended when the panel stands at the left edge.
-  await expect.poll(async () => (await menu(page).locator('.menu-inner').boundingBox())?.x).toBe(0);
-  await expect(menu(page).locator('ion-item').first()).toBeInViewport();
-}
 
 /** From now on, counts the openings that the menu starts, by its button or by a drag. */
 async function countMenuOpenings(page: Page): Promise<() => Promise<number>> {
@@ -40,11 +27,6 @@ async function dragFromLeftEdge(page: Page) {
   await page.mouse.down();
   for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, 400);
   await page.mouse.up();
-}
-
-async function choose(page: Page, entry: string) {
-  await menu(page).locator('ion-item', { hasText: entry }).click();
-  await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
 
 test.describe('the side menu', () => {

@@ -1,9 +1,9 @@
-import type { Browser, ConsoleMessage, Page, TestInfo } from '@playwright/test';
+import type { Browser, Page, TestInfo } from '@playwright/test';
 import { signInToTrips } from '../support/sign-in.js';
+import { chooseDestination, day, pickDay, snap } from '../support/trip-setup.js';
 import { createTraveller, type Account } from '../support/users.js';
 import type { E2eServer } from '../support/server.js';
 import { expect, test } from '../support/test.js';
-import { expectAccessible } from '../support/axe.js';
 
 test.use({ locale: 'en-US' });
 
@@ -11,48 +11,8 @@ const toasts = (page: Page) => page.locator('ion-toast .toast-message');
 const emptyMessage = (page: Page) => page.locator('.empty');
 const tripRows = (page: Page) => page.locator('ion-item.trip');
 
-/** A day counted from today, at local midnight. */
-const day = (fromToday: number): Date => {
-  const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + fromToday);
-};
-const pickerValue = (date: Date) =>
-  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 /** "Jun 10, 2026", as the list shows a day. */
 const listed = (date: Date) => date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-
-/** Checks what the screen shows now with axe, and keeps a picture of it. */
-async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await expectAccessible(page, name);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
-}
-
-/** Picks the day in a date picker, as the user's choice in its calendar would. */
-async function pickDay(page: Page, picker: 'from' | 'to', date: Date): Promise<void> {
-  await page.locator(`ion-datetime#trip-${picker}-date`).evaluate((element, value) => {
-    (element as HTMLElement & { value: string }).value = value;
-    element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-  }, pickerValue(date));
-}
-
-/** Opens the place search, types the first letters and chooses the suggestion; nothing is logged as an error. */
-async function chooseDestination(page: Page, letters: string, place: string, testInfo?: TestInfo): Promise<void> {
-  const errors: string[] = [];
-  const noteError = (message: ConsoleMessage) => void (message.type() === 'error' && errors.push(message.text()));
-  page.on('console', noteError);
-  await page.getByLabel('Destination').click();
-  const searchbar = page.locator('ion-modal ion-searchbar input');
-  await expect(searchbar).toBeFocused();
-  await searchbar.pressSequentially(letters, { delay: 60 });
-  const suggestion = page.locator('ion-modal ion-item').filter({ hasText: place }).first();
-  await expect(suggestion).toBeVisible();
-  if (testInfo) await snap(page, testInfo, 'trip-setup-suggestions');
-  await suggestion.click();
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
-  await expect(page.getByLabel('Destination')).toHaveValue(place);
-  page.off('console', noteError);
-  expect(errors).toEqual([]);
-}
 
 async function openTripSetup(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Where to?' }).click();

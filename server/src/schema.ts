@@ -119,6 +119,9 @@ export const schemaDefinitions: ClassSchema[] = [
       uid2: str,
       uid1action: str,
       uid2action: str,
+      // When each member swiped, so that her last swipe can be undone for a while; none for a removal.
+      uid1actionAt: date,
+      uid2actionAt: date,
       state: str,
       profile1: pointer('Profile'),
       profile2: pointer('Profile'),

@@ -293,6 +293,99 @@ describe('ProcessMatch', () => {
   });
 });
 
+describe('UndoLastAction', () => {
+  const undo = (who: TestUser) => run<{ otherUserId: string }>('UndoLastAction', {}, who);
+  const undoRefusal = async (who: TestUser) => {
+    const error = await refusal(undo(who));
+    expect(error.code).toBe(Parse.Error.SCRIPT_FAILED);
+    return JSON.parse(error.message) as { code: string; message: string };
+  };
+
+  it('forgets a like, so that the pair has no match left', async () => {
+    const [alice, bob] = await Promise.all([createUser(), createUser()]);
+    await processMatch(alice, bob, true);
+    expect(await undo(alice)).toEqual({ otherUserId: bob.id });
+    expect(await matchesOfPair(alice, bob)).toEqual([]);
+  });
+
+  it("forgets a rejection of someone who liked her and keeps that user's like", async () => {
+    const [alice, bob] = await Promise.all([createUser(), createUser()]);
+    await processMatch(bob, alice, true);
+    await processMatch(alice, bob, false);
+    await undo(alice);
+    const [match] = await matchesOfPair(alice, bob);
+    expect(match.get('state')).toBe('P');
+    expect(match.get(match.get('uid1') === bob.id ? 'uid1action' : 'uid2action')).toBe('like');
+    expect(match.get(match.get('uid1') === alice.id ? 'uid1action' : 'uid2action')).toBeUndefined();
+  });
+
+  it('takes back one step: only the latest of two swipes', async () => {
+    const [alice, bob, carol] = await Promise.all([createUser(), createUser(), createUser()]);
+    await processMatch(alice, bob, false);
+    await processMatch(alice, carol, true);
+    expect(await undo(alice)).toEqual({ otherUserId: carol.id });
+    expect(await undo(alice)).toEqual({ otherUserId: bob.id });
+    expect((await undoRefusal(alice)).code).toBe('NOTHING_TO_UNDO');
+  });
+
+  it('keeps the time of a swipe to itself', async () => {
+    const [alice, bob] = await Promise.all([createUser(), createUser()]);
+    const match = await processMatch(alice, bob, true);
+    expect(Object.keys(match).filter((key) => key.endsWith('actionAt'))).toEqual([]);
+  });
+
+  it.each([
+    ['she never swiped', async () => undefined, 'NOTHING_TO_UNDO', 'Nothing to undo'],
+    [
+      'her like made a match',
+      async (alice: TestUser, bob: TestUser) => {
+        await processMatch(bob, alice, true);
+        await processMatch(alice, bob, true);
+      },
+      'UNDO_AFTER_MATCH',
+      'That like already made a match',
+    ],
+    [
+      'the other user answered her like with a like',
+      async (alice: TestUser, bob: TestUser) => {
+        await processMatch(alice, bob, true);
+        await processMatch(bob, alice, true);
+      },
+      'UNDO_AFTER_MATCH',
+      'That like already made a match',
+    ],
+    [
+      'her swipe is 11 minutes old',
+      async (alice: TestUser, bob: TestUser) => {
+        await processMatch(alice, bob, false);
+        await server.sql(
+          `UPDATE "Match" SET "uid1actionAt" = "uid1actionAt" - interval '11 minutes',
+             "uid2actionAt" = "uid2actionAt" - interval '11 minutes'
+           WHERE "uid1" = ANY($1) AND "uid2" = ANY($1)`,
+          [[alice.id, bob.id]],
+        );
+      },
+      'NOTHING_TO_UNDO',
+      'Nothing to undo',
+    ],
+    [
+      'she removed a match, which is no swipe',
+      async (alice: TestUser, bob: TestUser) => {
+        const match = await createMatch(alice, bob);
+        await run('RemoveMatch', { matchId: match.id }, alice);
+      },
+      'NOTHING_TO_UNDO',
+      'Nothing to undo',
+    ],
+  ])('refuses when %s', async (_case, before, code, message) => {
+    const [alice, bob] = await Promise.all([createUser(), createUser()]);
+    await before(alice, bob);
+    const pairBefore = (await matchesOfPair(alice, bob)).map((match) => match.toJSON());
+    expect(await undoRefusal(alice)).toEqual({ code, message });
+    expect((await matchesOfPair(alice, bob)).map((match) => match.toJSON())).toEqual(pairBefore);
+  });
+});
+
 describe('GetMutualMatches', () => {
   let alice: TestUser;
   let bob: TestUser;

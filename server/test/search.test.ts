@@ -209,6 +209,50 @@ describe('at a trip destination', () => {
   });
 });
 
+describe('the order of a trip deck', () => {
+  const ROME: [number, number] = [41.9, 12.5];
+  const HOME: [number, number] = [59.33, 18.07];
+  const ELSEWHERE: [number, number] = [60.17, 24.94];
+  // Her trip: 10 to 20 June, 11 days. [name, lives in Rome, km from Rome, the visit's days or none]
+  const CASES: [string, boolean, number, [string, string] | undefined][] = [
+    ['a visitor for all her days, 1 km', false, 1, ['2031-06-08', '2031-06-25']],
+    ['a local, 5 km', true, 5, undefined],
+    ['a local, 30 km', true, 30, undefined],
+    ['a visitor for 5 days, 2 km', false, 2, ['2031-06-16', '2031-06-28']],
+    ['a visitor for 5 days, 20 km', false, 20, ['2031-06-05', '2031-06-14']],
+    ['a visitor for her last day, 0 km', false, 0, ['2031-06-20', '2031-06-22']],
+  ];
+  let deck: string[];
+  let me: TestUser;
+
+  beforeAll(async () => {
+    me = await createUser({ name: 'me', gender: 'F', location: HOME });
+    const tripId = (await saveTrip(me, ROME, '2031-06-10', '2031-06-20')).objectId;
+    const users = await createCases(
+      CASES.map(([name, local, km]) => [
+        name,
+        { gender: 'M', location: local ? north(ROME, km) : ELSEWHERE, showMeAsLocal: local },
+      ]),
+    );
+    for (const [name, , km, visit] of CASES) {
+      if (visit) await saveTrip(users.get(name) as TestUser, north(ROME, km), ...visit);
+    }
+    deck = namesOf(await search(me, { guys: true, tripId }));
+  });
+
+  it('shows first (at the end) whoever shares more of her days, locals counting for all of them; nearer first on a tie', () => {
+    expect([...deck].reverse()).toEqual(CASES.map(([name]) => name));
+  });
+
+  it('keeps the home deck nearest first', async () => {
+    await createCases([
+      ['a neighbour, 1 km', { gender: 'M', location: north(HOME, 1) }],
+      ['a neighbour, 3 km', { gender: 'M', location: north(HOME, 3) }],
+    ]);
+    expect(namesOf(await search(me, { guys: true }))).toEqual(['a neighbour, 3 km', 'a neighbour, 1 km']);
+  });
+});
+
 describe('refusals', () => {
   it('refuses a home search without a location', async () => {
     const nowhere = await createUser();

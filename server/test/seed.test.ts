@@ -133,6 +133,13 @@ describe('demo data on an empty database', () => {
     }
   });
 
+  it('shows those who stay at home as locals, so that trips to their city find them', async () => {
+    const travellers = new Set((await new Parse.Query('Trip').limit(1000).find(master)).map((trip) => trip.get('uid')));
+    for (const profile of profiles) {
+      expect(profile.get('showMeAsLocal')).toBe(!travellers.has(profile.get('uid')));
+    }
+  });
+
   it('keeps the one password in the accounts file and prints it once', () => {
     const file = join(server.dataDir, 'demo-accounts.txt');
     expect(statSync(file).mode & 0o777).toBe(0o600);

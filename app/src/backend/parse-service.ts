@@ -252,6 +252,11 @@ export class ParseService {
     );
   }
 
+  /** Forgets the user's last like or rejection; answers the user id that it concerned. */
+  async undoLastAction(): Promise<string> {
+    return this.cloud.run('UndoLastAction', {}, (result) => String((result as { otherUserId: unknown }).otherUserId));
+  }
+
   /** The mutual matches of the ids, each with its other profile. */
   async getMatches(matchIds: string[]): Promise<Match[]> {
     if (matchIds.length === 0) return [];

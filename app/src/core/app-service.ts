@@ -47,6 +47,8 @@ export class AppService {
   private readonly location: LocationServices;
   private readonly push: PushHandling;
   private readonly signInSteps: SignInSteps;
+  /** Likes and rejections sent and not answered yet; an undo waits for them, so it takes back the last one. */
+  private readonly swipesInFlight = new Set<Promise<void>>();
 
   constructor(private readonly parts: AppServiceParts) {
     const { state } = this;
@@ -352,7 +354,24 @@ export class AppService {
   }
 
   /** A like or a rejection; a like that made the match mutual starts a match synchronisation. Never fails. */
-  async processMatch(profile: Profile, liked: boolean): Promise<void> {
+  processMatch(profile: Profile, liked: boolean): Promise<void> {
+    const swipe = this.sendSwipe(profile, liked);
+    this.swipesInFlight.add(swipe);
+    void swipe.finally(() => this.swipesInFlight.delete(swipe));
+    return swipe;
+  }
+
+  /**
+   * Takes back the last like or rejection, once those still on their way have arrived; completes with the user id
+   * of the profile it concerned. Fails with the backend's error ("NOTHING_TO_UNDO", "UNDO_AFTER_MATCH").
+   */
+  async undoLastAction(): Promise<string> {
+    void this.parts.analytics.record('undoSwipe');
+    await Promise.all(this.swipesInFlight);
+    return this.parts.parse.undoLastAction();
+  }
+
+  private async sendSwipe(profile: Profile, liked: boolean): Promise<void> {
     const { parse, analytics, log } = this.parts;
     void analytics.record('swipe', { liked: String(liked) });
     try {

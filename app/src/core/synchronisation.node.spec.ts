@@ -318,6 +318,20 @@ describe('likes and removals by the user', () => {
     expect(app.log.texts('error')).toContainEqual(expect.stringMatching(/^error processing match /));
   });
 
+  it('an undo sent at once after two swipes waits for them and takes back the second', async () => {
+    const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
+    const app = await signedIn(server, ana);
+    const cards = await app.service.updateProfileSearchResults(0);
+    const cardOf = (user: TestUser) => cards.find((profile) => profile.uid === user.id)!;
+
+    void app.service.processMatch(cardOf(ben), false);
+    void app.service.processMatch(cardOf(cleo), true);
+
+    await expect(app.service.undoLastAction()).resolves.toBe(cleo.id);
+    await expect(app.service.undoLastAction()).resolves.toBe(ben.id);
+    await expect(app.service.undoLastAction()).rejects.toMatchObject({ code: 'NOTHING_TO_UNDO' });
+  });
+
   it('removeMatch takes the match out of the list and the store, without an event', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));

@@ -20,6 +20,10 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.mytrips': () => '/menu/mytrips',
   'menu.location': () => '/menu/location',
   'menu.tripSetup': () => '/menu/tripSetup',
+  'menu.home': () => '/menu/home',
+  'menu.matchbylocation': (params) => `/menu/matchbylocation/${encodeURIComponent(String(params['tripId']))}`,
+  'menu.search-profile-view': () => '/menu/search-profile-view',
+  'menu.discovery': () => '/menu/discovery',
 };
 
 /** Marks the browser's history entry of a forward move: the screen that it came from is right behind it. */

@@ -51,6 +51,23 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/profile/my-trips/my-trips').then((m) => m.MyTripsCtrl),
       },
       {
+        path: 'home',
+        loadComponent: () => import('../screens/discovery/profile-search/profile-search').then((m) => m.ProfileSearch),
+      },
+      {
+        path: 'matchbylocation/:tripId',
+        loadComponent: () => import('../screens/discovery/profile-search/profile-search').then((m) => m.ProfileSearch),
+      },
+      {
+        path: 'search-profile-view',
+        loadComponent: () =>
+          import('../screens/discovery/search-profile-view/search-profile-view').then((m) => m.SearchProfileView),
+      },
+      {
+        path: 'discovery',
+        loadComponent: () => import('../screens/discovery/discovery/discovery').then((m) => m.DiscoveryCtrl),
+      },
+      {
         path: 'tripSetup',
         loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
       },

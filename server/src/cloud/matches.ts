@@ -2,7 +2,7 @@ import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { registerAccountDeletion } from './account-deletion.js';
 import { defineFunction, masterKey } from './define.js';
-import { badRequest, notFound } from './errors.js';
+import { badRequest, failure, notFound } from './errors.js';
 import { bool, id, list } from './params.js';
 import { PUBLIC_PROFILE_FIELDS } from './profiles.js';
 import { sendPush } from './push.js';
@@ -12,10 +12,12 @@ type ActionField = 'uid1action' | 'uid2action';
 type Actions = Record<ActionField, Action | undefined>;
 
 /** Match fields that stay on the server. */
-const SERVER_MATCH_FIELDS = ['ACL', 'newLikesPushedTo', 'newLikesPushedAt', 'endedBy'];
+const SERVER_MATCH_FIELDS = ['ACL', 'newLikesPushedTo', 'newLikesPushedAt', 'endedBy', 'uid1actionAt', 'uid2actionAt'];
 const PROFILE_FIELDS = ['profile1', 'profile2'];
 
 const NEW_LIKES_PUSH_INTERVAL_MS = 60 * 60 * 1000;
+/** How long a swipe can be taken back. */
+const UNDO_WINDOW_MS = 10 * 60 * 1000;
 const LIKED_ME_LIMIT = 100;
 /** Far above a human's swiping, low enough that a script cannot churn matches and notifications. */
 const ACTIONS_PER_MINUTE = 120;
@@ -53,6 +55,8 @@ export const otherMemberOf = (match: Parse.Object, userId: string): string =>
 
 const actionFieldOf = (match: Parse.Object, userId: string): ActionField =>
   match.get('uid1') === userId ? 'uid1action' : 'uid2action';
+
+const timeFieldOf = (field: ActionField) => `${field}At` as const;
 
 /** The caller's matches, mutual or not. */
 export function matchesOf(userId: string): Parse.Query {
@@ -142,19 +146,28 @@ interface ActionChange {
 }
 
 /**
- * Sets one member's action (none forgets it) with the state that follows.
+ * Sets one member's action (none forgets it) with the state that follows, and the time of a swipe
+ * (`swipedAt`; without it the action cannot be undone).
  * The write applies only if neither action changed since the read, so two
  * members acting at once cannot leave a state that contradicts their actions.
  * A match left without any action is deleted. A member who ended the mutual
  * match keeps her rejection: neither a like nor forgetting it opens the match again.
  */
-async function setAction(match: Parse.Object, userId: string, action: Action | undefined): Promise<ActionChange> {
+async function setAction(
+  match: Parse.Object,
+  userId: string,
+  action: Action | undefined,
+  { swipedAt, unlessMutual = false }: { swipedAt?: Date; unlessMutual?: boolean } = {},
+): Promise<ActionChange> {
   const field = actionFieldOf(match, userId);
+  const timeField = timeFieldOf(field);
   for (let attempt = 0; attempt < WRITE_ATTEMPTS; attempt++) {
     const current = actionsOf(match);
     const before = match.get('state') as string;
     const endedByHer = match.get('endedBy') === userId;
-    if (current[field] === action || endedByHer) return { match, before, after: before, changed: false };
+    if (current[field] === action || endedByHer || (unlessMutual && before === 'M')) {
+      return { match, before, after: before, changed: false };
+    }
     const next = { ...current, [field]: action };
     const unchanged = {
       objectId: match.id,
@@ -169,6 +182,7 @@ async function setAction(match: Parse.Object, userId: string, action: Action | u
       const after = stateOf(next);
       const changes: Record<string, unknown> = {
         [field]: action ?? { __op: 'Delete' },
+        [timeField]: swipedAt ? { __type: 'Date', iso: swipedAt.toISOString() } : { __op: 'Delete' },
         state: after,
         updatedAt: new Date().toISOString(),
       };
@@ -199,13 +213,22 @@ async function recordAction(own: Parse.Object, other: Parse.Object, action: Acti
   const userId = own.get('uid') as string;
   const [first, second] = userId < (other.get('uid') as string) ? [own, other] : [other, own];
   const [uid1, uid2] = [first.get('uid') as string, second.get('uid') as string];
+  const swipedAt = new Date();
   const existing = await findPair(uid1, uid2);
-  if (existing) return setAction(existing, userId, action);
+  if (existing) return setAction(existing, userId, action, { swipedAt });
 
   const field: ActionField = first === own ? 'uid1action' : 'uid2action';
   const after = stateOf({ uid1action: undefined, uid2action: undefined, [field]: action });
   const created = new Parse.Object('Match');
-  created.set({ uid1, uid2, profile1: first, profile2: second, [field]: action, state: after });
+  created.set({
+    uid1,
+    uid2,
+    profile1: first,
+    profile2: second,
+    [field]: action,
+    [timeFieldOf(field)]: swipedAt,
+    state: after,
+  });
   created.setACL(new Parse.ACL());
   try {
     return { match: await created.save(null, masterKey), after, changed: true };
@@ -214,7 +237,7 @@ async function recordAction(own: Parse.Object, other: Parse.Object, action: Acti
     if (!isError(error, Parse.Error.DUPLICATE_VALUE)) throw error;
     const raced = await findPair(uid1, uid2);
     if (!raced) throw error;
-    return setAction(raced, userId, action);
+    return setAction(raced, userId, action, { swipedAt });
   }
 }
 
@@ -248,6 +271,34 @@ async function processMatch(user: Parse.User, otherUserId: string, liked: boolea
   // Pending after a new like: the other user has not answered yet.
   if (change.changed && change.after === 'P') await notifyNewLike(change.match, otherUserId);
   return change.match;
+}
+
+/** The caller's latest swipe of the last few minutes, on either side of its match. */
+async function latestSwipe(userId: string): Promise<Parse.Object | undefined> {
+  const since = new Date(Date.now() - UNDO_WINDOW_MS);
+  const latestAs = (member: 'uid1' | 'uid2') => {
+    const timeField = timeFieldOf(`${member}action`);
+    return new Parse.Query('Match')
+      .equalTo(member, userId)
+      .greaterThanOrEqualTo(timeField, since)
+      .descending(timeField)
+      .first(masterKey);
+  };
+  const found = (await Promise.all([latestAs('uid1'), latestAs('uid2')])).filter((match) => match !== undefined);
+  const swipedAt = (match: Parse.Object) => (match.get(timeFieldOf(actionFieldOf(match, userId))) as Date).getTime();
+  return found.sort((a, b) => swipedAt(b) - swipedAt(a))[0];
+}
+
+/** Forgets the caller's last swipe, unless it is old or its like made a match; answers whom it concerned. */
+async function undoLastAction(user: Parse.User): Promise<{ otherUserId: string }> {
+  const userId = user.id as string;
+  const match = await latestSwipe(userId);
+  if (!match) throw failure('NOTHING_TO_UNDO', 'Nothing to undo');
+  // The other member may answer while this runs: the write gives way to a match made meanwhile.
+  const change = await setAction(match, userId, undefined, { unlessMutual: true });
+  if (change.before === 'M') throw failure('UNDO_AFTER_MATCH', 'That like already made a match');
+  if (!change.changed) throw failure('NOTHING_TO_UNDO', 'Nothing to undo');
+  return { otherUserId: otherMemberOf(match, userId) };
 }
 
 async function findMemberMatch(userId: string, matchId: string, options: { mutual?: boolean } = {}) {
@@ -360,6 +411,7 @@ export function registerMatches(config: Config): void {
     return {};
   });
   defineFunction('DeleteUnmatched', {}, ({ user }) => deleteUnmatched(user));
+  defineFunction('UndoLastAction', {}, ({ user }) => undoLastAction(user));
   defineFunction('GetProfilesWhoLikeMe', {}, ({ user }) => profilesWhoLikeMe(user));
   defineFunction('TestPushNotification', {}, async ({ user }) => {
     await sendPush(user.id as string, { type: 'test' }, 'Test push notification');

@@ -44,6 +44,30 @@ interface Located {
 
 const placeOf = ({ uid, lat, lng }: Located): Place => ({ key: uid, lat, lng });
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Calendar days that two stays share, both ends counted; 0 when they do not meet. */
+function sharedDays(a: TripDates, b: TripDates): number {
+  const from = Math.max(a.fromDate.getTime(), b.fromDate.getTime());
+  const to = Math.min(a.toDate.getTime(), b.toDate.getTime());
+  return to < from ? 0 : Math.round((to - from) / DAY_MS) + 1;
+}
+
+/** A candidate's distance from the searched point and the days she is there with the searcher. */
+interface Reach {
+  km: number;
+  days: number;
+}
+
+/** More shared days first, then nearer, then by id so the order is stable. */
+const byRank = ([a, reachA]: [string, Reach], [b, reachB]: [string, Reach]): number =>
+  reachB.days - reachA.days || reachA.km - reachB.km || (a < b ? -1 : 1);
+
+interface TripRow extends Located {
+  fromDate: { iso: string };
+  toDate: { iso: string };
+}
+
 /** Rows as plain JSON: for a page of rows, building Parse.Objects would cost more than the query. */
 async function rows<T>(query: Parse.Query): Promise<T[]> {
   return (await query.find({ ...masterKey, json: true })) as unknown as T[];
@@ -93,8 +117,9 @@ function locals(search: Search): Promise<Map<string, number>> {
   );
 }
 
-/** People with a trip to around the point whose days overlap hers. */
-async function travellers(search: Search, trip: TripDates): Promise<Map<string, number>> {
+/** People with a trip to around the point whose days overlap hers, with the most days shared by any of their trips. */
+async function travellers(search: Search, trip: TripDates): Promise<Map<string, Reach>> {
+  const days = new Map<string, number>();
   const nearby = await placesWithin(
     search.point,
     search.radiusKm,
@@ -103,20 +128,25 @@ async function travellers(search: Search, trip: TripDates): Promise<Map<string, 
         .lessThanOrEqualTo('fromDate', trip.toDate)
         .greaterThanOrEqualTo('toDate', trip.fromDate)
         .notContainedIn('uid', search.excluded)
-        .select('uid', 'lat', 'lng')
+        .select('uid', 'lat', 'lng', 'fromDate', 'toDate')
         .limit(limit);
-      return (await rows<Located>(query)).map(placeOf);
+      const found = await rows<TripRow>(query);
+      for (const row of found) {
+        const shared = sharedDays(trip, { fromDate: new Date(row.fromDate.iso), toDate: new Date(row.toDate.iso) });
+        days.set(row.uid, Math.max(days.get(row.uid) ?? 0, shared));
+      }
+      return found.map(placeOf);
     },
     PAGE,
   );
-  if (nearby.size === 0) return nearby;
+  if (nearby.size === 0) return new Map();
   const wanted = await rows<{ uid: string }>(
     suitable(search)
       .containedIn('uid', [...nearby.keys()])
       .select('uid')
       .limit(nearby.size),
   );
-  return new Map(wanted.map(({ uid }) => [uid, nearby.get(uid) as number]));
+  return new Map(wanted.map(({ uid }) => [uid, { km: nearby.get(uid) as number, days: days.get(uid) ?? 0 }]));
 }
 
 /** The public part of each profile, in the order given, leaving out banned users. */
@@ -196,15 +226,21 @@ export function registerSearch(_config: Config): void {
 
       const [near, visiting] = await Promise.all([
         locals(search),
-        trip ? travellers(search, trip) : new Map<string, number>(),
+        trip ? travellers(search, trip) : new Map<string, Reach>(),
       ]);
-      for (const [key, km] of visiting) if (km < (near.get(key) ?? Infinity)) near.set(key, km);
-      // Best candidate = nearest. The app shows the end of the list first, so the nearest goes last.
-      const nearestFirst = [...near]
-        .sort(([a, kmA], [b, kmB]) => kmA - kmB || (a < b ? -1 : 1))
+      // Someone who lives there is there for the whole of her trip; at home nobody is ranked by days.
+      const wholeTrip = trip ? sharedDays(trip, trip) : 0;
+      const reach = new Map<string, Reach>([...near].map(([key, km]) => [key, { km, days: wholeTrip }]));
+      for (const [key, visit] of visiting) {
+        const local = reach.get(key);
+        if (!local || byRank([key, visit], [key, local]) < 0) reach.set(key, visit);
+      }
+      // The app shows the end of the list first, so the best candidate goes last.
+      const bestFirst = [...reach]
+        .sort(byRank)
         .slice(0, MAX_CARDS)
         .map(([key]) => key);
-      return (await cardsOf(nearestFirst)).reverse();
+      return (await cardsOf(bestFirst)).reverse();
     },
   );
 }

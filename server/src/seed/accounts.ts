@@ -59,7 +59,9 @@ export async function createDemoUser(person: DemoPerson, password: string): Prom
   const [profile, photos] = await Promise.all([linkProfile(user), savePictures(person, userId)]);
   const { name, birthdate, age, about, gender } = person;
   const location = new Parse.GeoPoint(person.location.lat, person.location.lng);
-  profile.set({ name, birthdate, age, about, gender, photos, location, gps: false });
+  // Those who stay at home show as locals, so that visitors planning a trip to their city find them.
+  const showMeAsLocal = !person.trip;
+  profile.set({ name, birthdate, age, about, gender, photos, location, gps: false, showMeAsLocal });
   await profile.save(null, masterKey);
   if (person.trip) await saveTrip(userId, person.trip);
   return userId;

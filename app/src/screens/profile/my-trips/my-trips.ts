@@ -14,6 +14,7 @@ import { asLogText } from '../../../platform/log/log-text';
 import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { MenuBar } from '../../../shell/menu/menu-bar';
+import { SCREEN_ADDRESSES } from '../../../shell/menu/menu-entries';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { tripDates } from './trip-dates';
@@ -34,7 +35,14 @@ export class MyTripsCtrl {
 
   readonly showMeAsLocal = signal(false);
   readonly trips = signal<readonly Trip[]>([]);
-  readonly rows = computed(() => this.trips().map((trip) => ({ trip, dates: tripDates(trip) })));
+  private readonly addresses = inject(SCREEN_ADDRESSES);
+  readonly rows = computed(() =>
+    this.trips().map((trip) => ({
+      trip,
+      dates: tripDates(trip),
+      address: this.addresses['menu.matchbylocation']?.({ tripId: trip.id }),
+    })),
+  );
   readonly emptyMessageShown = computed(() => !this.showMeAsLocal() && this.trips().length === 0);
   readonly deleting = signal(false);
 
@@ -49,6 +57,12 @@ export class MyTripsCtrl {
 
   openTripSetup(): void {
     this.navigation.forward('menu.tripSetup');
+  }
+
+  /** The trip's cards screen, moved to as the app moves rather than by loading the address. */
+  openTrip(event: Event, trip: Trip): void {
+    event.preventDefault();
+    this.navigation.forward('menu.matchbylocation', { tripId: trip.id });
   }
 
   deleteTrip(trip: Trip): void {
