@@ -48,7 +48,8 @@ export class AppService {
   private readonly push: PushHandling;
   private readonly signInSteps: SignInSteps;
   /** Likes and rejections sent and not answered yet; an undo waits for them, so it takes back the last one. */
-  private readonly swipesInFlight = new Set<Promise<void>>();
+  /** Swipes go one after the other, so the backend keeps their order and an undo takes back the last. */
+  private lastSwipe: Promise<void> = Promise.resolve();
 
   constructor(private readonly parts: AppServiceParts) {
     const { state } = this;
@@ -355,9 +356,8 @@ export class AppService {
 
   /** A like or a rejection; a like that made the match mutual starts a match synchronisation. Never fails. */
   processMatch(profile: Profile, liked: boolean): Promise<void> {
-    const swipe = this.sendSwipe(profile, liked);
-    this.swipesInFlight.add(swipe);
-    void swipe.finally(() => this.swipesInFlight.delete(swipe));
+    const swipe = this.lastSwipe.then(() => this.sendSwipe(profile, liked));
+    this.lastSwipe = swipe;
     return swipe;
   }
 
@@ -367,7 +367,7 @@ export class AppService {
    */
   async undoLastAction(): Promise<string> {
     void this.parts.analytics.record('undoSwipe');
-    await Promise.all(this.swipesInFlight);
+    await this.lastSwipe;
     return this.parts.parse.undoLastAction();
   }
 
