@@ -115,6 +115,8 @@ test.describe('account setup', () => {
       gender: 'F',
       birthdate: { __type: 'Date', iso: '2001-03-03T00:00:00.000Z' },
     });
+    // The profile setup's toast goes as the screen is left.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectAccessible(page, 'the location setup with its alert');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await page.locator('.leaflet-container').click({ position: { x: 260, y: 240 } });

@@ -35,7 +35,7 @@ const CLICK_AFTER_DRAG_MS = 120;
   imports: [TranslatePipe, ProfileImageUrlPipe, ProfileAgePipe, ImageCacheSrc],
   template: `
     <div class="card" #card>
-      <button type="button" class="open" [attr.aria-label]="profile().name" [disabled]="!top()" (click)="tap()">
+      <button type="button" class="open" [disabled]="!top()" (click)="tap()">
         <span class="photo">
           <img [mivoImageCacheSrc]="profile() | profileImageUrl" alt="" draggable="false" />
           <span class="label like" #like aria-hidden="true">{{ 'LIKE' | translate }}</span>
