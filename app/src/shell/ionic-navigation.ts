@@ -20,6 +20,10 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.mytrips': () => '/menu/mytrips',
   'menu.location': () => '/menu/location',
   'menu.tripSetup': () => '/menu/tripSetup',
+  'menu.chats': () => '/menu/chats',
+  'menu.likedMe': () => '/menu/likedMe',
+  'menu.match-profile': (params) =>
+    `/menu/match-profile/${encodeURIComponent(String(params['matchId']))}/${encodeURIComponent(String(params['profileId']))}`,
 };
 
 /** Marks the browser's history entry of a forward move: the screen that it came from is right behind it. */
