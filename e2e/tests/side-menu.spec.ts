@@ -6,7 +6,16 @@ import { expect, test } from '../support/test.js';
 test.use({ locale: 'en-US' });
 
 // The entries in their order; the menu shows those whose screen exists.
-const ENTRIES = ['Profile', 'My Mivo', 'Chat', 'Discovery Preferences', 'Location', 'App Settings', 'Admin'];
+const ENTRIES = [
+  'Profile',
+  'My Mivo',
+  'Chat',
+  'Liked Me',
+  'Discovery Preferences',
+  'Location',
+  'App Settings',
+  'Admin',
+];
 
 const menu = (page: Page) => page.locator('ion-menu');
 const entryTexts = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
@@ -56,7 +65,7 @@ test.describe('the side menu', () => {
     await expect(menu(page).locator('ion-title')).toHaveText('Menu');
     const shown = await entryTexts(page);
     expect(shown).toEqual(ENTRIES.filter((entry) => shown.includes(entry) && entry !== 'Admin'));
-    expect(shown).toEqual(expect.arrayContaining(['My Mivo', 'Location']));
+    expect(shown).toEqual(expect.arrayContaining(['My Mivo', 'Chat', 'Liked Me', 'Location']));
     await expect(menu(page).locator('ion-item.active')).toHaveText('My Mivo');
     await page.screenshot({ path: testInfo.outputPath('menu-open.png') });
 

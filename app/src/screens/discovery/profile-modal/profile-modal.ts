@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,7 +28,8 @@ export type ProfileModalRole = 'like' | 'pass';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileModal {
-  readonly profile = input.required<Profile>();
+  /** Set by the modal controller's component properties before the first check. */
+  profile?: Profile;
 
   private readonly modals = inject(ModalController);
 
