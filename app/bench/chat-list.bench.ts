@@ -61,7 +61,9 @@ async function measureInPage([selector, count, start]: [string, number, number])
   while (document.querySelectorAll(`${selector} ion-item.hydrated`).length < count) await frame();
   await frame();
   const renderMs = (await frame()) - start;
-  const content = document.querySelector(`${selector} ion-content`) as HTMLIonContentElement;
+  const content = document.querySelector(`${selector} ion-content`) as unknown as {
+    getScrollElement(): Promise<HTMLElement>;
+  };
   const scroller = await content.getScrollElement();
   const scrollStart = await frame();
   while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
@@ -84,28 +86,22 @@ async function chatListRun(page: Page): Promise<Figures> {
 
 /** A plain ion-list of static rows as the chat list's rows are built, put over the page and then taken away. */
 async function plainListRun(page: Page): Promise<Figures> {
-  return page.evaluate(
-    async ([count, measure]) => {
-      const row = (index: number) =>
-        `<ion-item button detail="false"><ion-avatar slot="start"><img src="img/generic_avatar.jpg" alt=""></ion-avatar>` +
-        `<ion-label><h2>Person ${index}</h2><p>Matched on 5 Mar</p></ion-label></ion-item>`;
-      const html = `<ion-content><ion-list lines="inset">${Array.from({ length: count }, (_, i) => row(i)).join('')}</ion-list></ion-content>`;
-      const host = document.createElement('div');
-      host.className = 'plain-list';
-      host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column';
-      const start = performance.now();
-      host.innerHTML = html;
-      document.body.append(host);
-      const figures = await (new Function(`return (${measure})`)() as typeof measureInPage)([
-        '.plain-list',
-        count,
-        start,
-      ]);
-      host.remove();
-      return figures;
-    },
-    [MATCHES, measureInPage.toString()] as [number, string],
-  );
+  const start = await page.evaluate((count) => {
+    const row = (index: number) =>
+      `<ion-item button detail="false"><ion-avatar slot="start"><img src="img/generic_avatar.jpg" alt=""></ion-avatar>` +
+      `<ion-label><h2>Person ${index}</h2><p>Matched on 5 Mar</p></ion-label></ion-item>`;
+    const rows = Array.from({ length: count }, (_, index) => row(index)).join('');
+    const host = document.createElement('div');
+    host.className = 'plain-list';
+    host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column';
+    const started = performance.now();
+    host.innerHTML = `<ion-content><ion-list lines="inset">${rows}</ion-list></ion-content>`;
+    document.body.append(host);
+    return started;
+  }, MATCHES);
+  const figures = await page.evaluate(measureInPage, ['.plain-list', MATCHES, start] as [string, number, number]);
+  await page.evaluate(() => document.querySelector('.plain-list')?.remove());
+  return figures;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
