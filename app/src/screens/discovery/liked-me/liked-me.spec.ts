@@ -9,7 +9,8 @@ import { AppService } from '../../../core/app-service';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { OWN_PROFILE } from '../../../shell/app-state';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { IMAGE_CACHE } from '../../../shell/platform-tokens';
+import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
+import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { ProfileModal } from '../profile-modal/profile-modal';
@@ -41,6 +42,7 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: ModalController, useValue: modals },
+      { provide: NAVIGATION, useValue: new FakeNavigation() },
       { provide: AppService, useValue: appService },
       { provide: OWN_PROFILE, useValue: appService },
       { provide: IMAGE_CACHE, useValue: new FakeImageCache() },
