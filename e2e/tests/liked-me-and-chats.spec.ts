@@ -104,9 +104,9 @@ test.describe('the liked-me list and the chat list', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
+    // A reload resumes the kept user at the screen of the address.
     await page.reload();
-    await page.waitForURL(/\/menu\/mytrips$/, { timeout: 15_000 });
-    await showChats(page);
+    await page.waitForURL(/\/menu\/chats$/, { timeout: 15_000 });
     await expect.poll(() => chatNames(page)).toEqual(['ana', 'Bruno', '']);
   });
 

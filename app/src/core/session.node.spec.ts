@@ -170,7 +170,13 @@ describe('login-state routing', () => {
   }>([
     { case: 'a banned user, even with an incomplete profile,', values: { name: '' }, prepare: banned, state: 'banned' },
     { case: 'an unverified e-mail', verified: false, state: 'emailVerification' },
-    { case: 'a record without emailVerified', prepare: unverifiedOrNot, agreed: true, state: 'menu.mytrips' },
+    {
+      case: 'a record without emailVerified',
+      prepare: unverifiedOrNot,
+      agreed: true,
+      state: 'menu.mytrips',
+      kind: 'rootAtAskedScreen',
+    },
     { case: 'a missing name', values: { name: '' }, state: 'profileSetup' },
     { case: 'a missing gender', prepare: withoutGender, state: 'profileSetup' },
     { case: 'a missing location', values: { location: undefined }, state: 'locationSetup' },
