@@ -1,5 +1,5 @@
 import { connectClient } from '../../server/test/support/client.js';
-import { createAccount, createUser, type ProfileValues } from '../../server/test/support/fixtures.js';
+import { createAccount, createUser, type ProfileValues, type TestUser } from '../../server/test/support/fixtures.js';
 import type { E2eServer } from './server.js';
 
 export interface Account {
@@ -35,16 +35,18 @@ export async function usersWithEmail(mivo: E2eServer, email: string): Promise<{ 
   return ((await response.json()) as { results: { objectId: string; email: string }[] }).results;
 }
 
-export type TravellerValues = Pick<ProfileValues, 'name' | 'gender' | 'birthdate' | 'location' | 'gps'>;
+export type TravellerValues = Pick<ProfileValues, 'name' | 'gender' | 'birthdate' | 'location' | 'gps' | 'about'>;
 
 /** Home of a traveller unless told. */
 const MADRID: [number, number] = [40.42, -3.7];
 
-/** A verified user whose profile is complete, so that the sign-in goes straight on to the trips. */
-export async function createTraveller(mivo: E2eServer, values: TravellerValues = {}): Promise<Account> {
+/**
+ * A verified user whose profile is complete, so that the sign-in goes straight on to the trips; the server tests'
+ * fixtures can act for her.
+ */
+export async function createTraveller(mivo: E2eServer, values: TravellerValues = {}): Promise<TestUser> {
   connectClient(mivo);
-  const { id, email, password } = await createUser({ location: MADRID, ...values });
-  return { id, email, password };
+  return createUser({ location: MADRID, ...values });
 }
 
 /** Bans the user, as an administrator would. */

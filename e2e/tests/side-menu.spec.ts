@@ -8,7 +8,16 @@ import { expectAccessible } from '../support/axe.js';
 test.use({ locale: 'en-US' });
 
 // The entries in their order; the menu shows those whose screen exists.
-const ENTRIES = ['Profile', 'My Mivo', 'Chat', 'Discovery Preferences', 'Location', 'App Settings', 'Admin'];
+const ENTRIES = [
+  'Profile',
+  'My Mivo',
+  'Chat',
+  'Liked Me',
+  'Discovery Preferences',
+  'Location',
+  'App Settings',
+  'Admin',
+];
 
 /** From now on, counts the openings that the menu starts, by its button or by a drag. */
 async function countMenuOpenings(page: Page): Promise<() => Promise<number>> {
@@ -39,7 +48,7 @@ test.describe('the side menu', () => {
     await expect(menu(page).locator('ion-title')).toHaveText('Menu');
     const shown = await entryTexts(page);
     expect(shown).toEqual(ENTRIES.filter((entry) => shown.includes(entry) && entry !== 'Admin'));
-    expect(shown).toEqual(expect.arrayContaining(['My Mivo', 'Location']));
+    expect(shown).toEqual(expect.arrayContaining(['My Mivo', 'Chat', 'Liked Me', 'Location']));
     await expect(menu(page).locator('ion-item.active')).toHaveText('My Mivo');
     await expectAccessible(page, 'the side menu');
     await page.screenshot({ path: testInfo.outputPath('menu-open.png') });

@@ -10,6 +10,8 @@ export interface AppEventArgs {
   /** The last message appended to the active chat. */
   newMessage: ChatMessage;
   unreadChatsCountUpdated: undefined;
+  /** The number of users waiting in the liked-me list changed. */
+  likedMeCountUpdated: undefined;
   newProfileSearchResults: undefined;
   /** The video-service access token. */
   twilioAccessToken: string;
@@ -25,6 +27,7 @@ export const AppEvent = {
   newMatch: 'newMatch',
   newMessage: 'newMessage',
   unreadChatsCountUpdated: 'unreadChatsCountUpdated',
+  likedMeCountUpdated: 'likedMeCountUpdated',
   newProfileSearchResults: 'newProfileSearchResults',
   twilioAccessToken: 'twilioAccessToken',
   signedOut: 'signedOut',

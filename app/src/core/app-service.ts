@@ -17,6 +17,7 @@ import { CardSearch, type SearchKey } from './card-search';
 import { ChatSync } from './chat-sync';
 import { Chats } from './chats';
 import type { AppServiceParts } from './core-parts';
+import { LikedMe } from './liked-me';
 import { LocationServices, type GeoPoint } from './location';
 import { MatchSync } from './match-sync';
 import { OwnProfile } from './own-profile';
@@ -39,6 +40,7 @@ export class AppService {
   private readonly chats: Chats;
   private readonly matchSync: MatchSync;
   private readonly chatSync: ChatSync;
+  private readonly likedMe: LikedMe;
   private readonly timer: SyncTimer;
   private readonly session: Session;
   private readonly ownProfile: OwnProfile;
@@ -57,7 +59,8 @@ export class AppService {
     this.chats = new Chats(state, parts, this.unread);
     this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
     this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
-    this.timer = new SyncTimer(this.matchSync, this.chatSync, parts.log);
+    this.likedMe = new LikedMe(state, parts);
+    this.timer = new SyncTimer(this.matchSync, this.chatSync, this.likedMe, parts.log);
     this.session = new Session(state, parts, this.unread, this.timer);
     this.ownProfile = new OwnProfile(state, parts);
     this.profiles = new ProfileCache(state, parts);
@@ -246,7 +249,12 @@ export class AppService {
   }
 
   getProfilesWhoLikeMe(): Promise<Profile[]> {
-    return this.parts.parse.getProfilesWhoLikeMe();
+    return this.likedMe.getProfilesWhoLikeMe();
+  }
+
+  /** How many users wait in the liked-me list, as last counted (synchronous). */
+  getLikedMeCount(): number {
+    return this.likedMe.count;
   }
 
   deleteUnmatched(): Promise<unknown> {
@@ -377,6 +385,7 @@ export class AppService {
     try {
       const match = await parse.processProfile(profile, liked);
       log.log('processed match action');
+      this.likedMe.answered(profile);
       if (match?.state === 'M') this.matchSync.inBackground();
     } catch (error) {
       log.error('error processing match ' + asLogText(error));

@@ -17,6 +17,8 @@ export class SessionState {
   readonly mutualMatches: Match[] = [];
   unreadMatchIds: UnreadChats = {};
   unreadCount = 0;
+  /** The users who liked the user and wait for her answer, by user id. */
+  readonly likedMeUserIds = new Set<string>();
   activeChatId?: string;
   /** The active chat's messages, oldest first; the conversation screen holds this very list. */
   activeChatMessages?: ChatMessage[];
@@ -47,6 +49,7 @@ export class SessionState {
     this.mutualMatches.length = 0;
     this.unreadMatchIds = {};
     this.unreadCount = 0;
+    this.likedMeUserIds.clear();
     this.activeChatId = undefined;
     this.activeChatMessages = undefined;
     this.seenMessageIds = new Set();

@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log/log';
 import type { ChatSync } from './chat-sync';
+import type { LikedMe } from './liked-me';
 import type { MatchSync } from './match-sync';
 
 export const SYNC_INTERVAL_MS = 5000;
@@ -15,16 +16,21 @@ export class SyncTimer {
   constructor(
     private readonly matchSync: MatchSync,
     private readonly chatSync: ChatSync,
+    private readonly likedMe: LikedMe,
     private readonly log: Log,
   ) {}
 
-  /** An initial match then chat synchronisation; the timer starts unless it runs already. */
+  /**
+   * An initial match then chat synchronisation; the timer starts unless it runs already. The number of users
+   * waiting in the liked-me list is counted again with each match synchronisation of the timer.
+   */
   startSynchronization(): void {
     this.log.debug('Performing initial data sync');
     void this.matchSync
       .synchronizeMutualMatches()
       .catch(() => undefined)
       .then(() => this.chatSync.inBackground());
+    this.likedMe.refreshInBackground();
     if (this.syncTimer !== undefined) return;
     this.log.log('Starting data synchronization timer');
     this.syncTimer = setInterval(() => this.tick(), SYNC_INTERVAL_MS);
@@ -41,6 +47,7 @@ export class SyncTimer {
     if (this.syncTickCount === TICKS_PER_MATCH_SYNC) {
       this.syncTickCount = 0;
       this.matchSync.inBackground();
+      this.likedMe.refreshInBackground();
     } else {
       this.chatSync.inBackground();
     }

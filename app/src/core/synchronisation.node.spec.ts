@@ -308,6 +308,28 @@ describe('likes and removals by the user', () => {
     expect(app.analytics.events).toContainEqual({ event: 'swipe', dimensions: { liked: 'true' } });
   });
 
+  it('counts the users waiting in the liked-me list: a like or a pass answers one, sign-out forgets them', async () => {
+    const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
+    await aside(() => createMatch(ben, ana, { a: 'like' }));
+    await aside(() => createMatch(cleo, ana, { a: 'like' }));
+    const app = await signedIn(server, ana);
+    const likers = await app.service.getProfilesWhoLikeMe();
+    expect([app.service.getLikedMeCount(), eventTrail(app)]).toEqual([2, ['likedMeCountUpdated']]);
+
+    await app.service.getProfilesWhoLikeMe();
+    await app.service.processMatch(
+      likers.find((liker) => liker.uid === ben.id)!,
+      false,
+    );
+    expect([app.service.getLikedMeCount(), eventTrail(app)]).toEqual([
+      1,
+      ['likedMeCountUpdated', 'likedMeCountUpdated'],
+    ]);
+
+    app.service.logout();
+    expect(app.service.getLikedMeCount()).toBe(0);
+  });
+
   it('a like that fails is only logged', async () => {
     const app = await signedIn(server, await member('Ana'));
     const stranger = new Profile();

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { ParseService } from '../backend/parse-service';
 import type { Profile } from '../backend/records/profile';
+import type { Count } from './elements/count-badge';
 
 /** The signed-in user's own profile (`AppService` `getProfile`). */
 export interface OwnProfileSource {
@@ -25,5 +26,7 @@ export type KeptUser = Pick<ParseService, 'currentUser' | 'isFacebookLinked'>;
 
 export const OWN_PROFILE = new InjectionToken<OwnProfileSource>('OwnProfileSource');
 export const UNREAD_CHATS = new InjectionToken<UnreadChatsSource>('UnreadChatsSource');
+/** How many users wait in the liked-me list (`AppService` `getLikedMeCount`, event `likedMeCountUpdated`). */
+export const LIKED_ME_COUNT = new InjectionToken<Count>('LikedMeCount');
 export const FACEBOOK_SESSION = new InjectionToken<FacebookSession>('FacebookSession');
 export const KEPT_USER = new InjectionToken<KeptUser>('KeptUser');

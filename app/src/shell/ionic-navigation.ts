@@ -24,6 +24,10 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.matchbylocation': (params) => `/menu/matchbylocation/${encodeURIComponent(String(params['tripId']))}`,
   'menu.search-profile-view': () => '/menu/search-profile-view',
   'menu.discovery': () => '/menu/discovery',
+  'menu.chats': () => '/menu/chats',
+  'menu.likedMe': () => '/menu/likedMe',
+  'menu.match-profile': (params) =>
+    `/menu/match-profile/${encodeURIComponent(String(params['matchId']))}/${encodeURIComponent(String(params['profileId']))}`,
 };
 
 /** Marks the browser's history entry of a forward move: the screen that it came from is right behind it. */

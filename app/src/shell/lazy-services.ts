@@ -11,7 +11,15 @@ import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
 import { LocalDB } from '../store/local-db';
 import { NativeSqliteDriver } from '../store/native-sqlite-driver';
 import type { ClientSettings } from './backend-settings';
-import { FACEBOOK_SESSION, KEPT_USER, OWN_PROFILE, UNREAD_CHATS, type UnreadChatsSource } from './app-state';
+import {
+  FACEBOOK_SESSION,
+  KEPT_USER,
+  LIKED_ME_COUNT,
+  OWN_PROFILE,
+  UNREAD_CHATS,
+  type UnreadChatsSource,
+} from './app-state';
+import type { Count } from './elements/count-badge';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
 import { NAVIGATION } from './platform-tokens';
@@ -57,6 +65,11 @@ const unreadChatsOf = ({ appService, events }: Services): UnreadChatsSource => (
   onUnreadChatsCountUpdated: (listener) => events.on('unreadChatsCountUpdated', listener),
 });
 
+const likedMeCountOf = ({ appService, events }: Services): Count => ({
+  current: () => appService.getLikedMeCount(),
+  onUpdated: (listener) => events.on('likedMeCountUpdated', listener),
+});
+
 /** The tokens of the services built on the gateway and the store. */
 export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   provideSignInOptions(settings),
@@ -67,4 +80,5 @@ export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   member(OWN_PROFILE, 'appService'),
   member(FACEBOOK_SESSION, 'appService'),
   { provide: UNREAD_CHATS, useFactory: () => unreadChatsOf(inject(SERVICES)) },
+  { provide: LIKED_ME_COUNT, useFactory: () => likedMeCountOf(inject(SERVICES)) },
 ];

@@ -68,6 +68,18 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/discovery/discovery/discovery').then((m) => m.DiscoveryCtrl),
       },
       {
+        path: 'chats',
+        loadComponent: () => import('../screens/chat/chats/chats').then((m) => m.ChatsCtrl),
+      },
+      {
+        path: 'likedMe',
+        loadComponent: () => import('../screens/discovery/liked-me/liked-me').then((m) => m.LikedMe),
+      },
+      {
+        path: 'match-profile/:matchId/:profileId',
+        loadComponent: () => import('../screens/discovery/match-profile/match-profile').then((m) => m.MatchProfileCtrl),
+      },
+      {
         path: 'tripSetup',
         loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
       },

@@ -1,24 +1,18 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { UNREAD_CHATS } from '../app-state';
+import { CountBadge, type Count } from './count-badge';
 
 /** The number of unread conversations, shown only while there are any. */
 @Component({
   selector: 'mivo-unread-chats-badge',
-  imports: [IonBadge],
-  template: `@if (count() > 0) {
-    <ion-badge color="danger">{{ count() }}</ion-badge>
-  }`,
+  imports: [CountBadge],
+  template: `<mivo-count-badge [count]="unread" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UnreadChatsBadge {
   private readonly unreadChats = inject(UNREAD_CHATS);
-  protected readonly count = signal(this.unreadChats.getUnreadChatsCount());
-
-  constructor() {
-    const stop = this.unreadChats.onUnreadChatsCountUpdated(() =>
-      this.count.set(this.unreadChats.getUnreadChatsCount()),
-    );
-    inject(DestroyRef).onDestroy(stop);
-  }
+  protected readonly unread: Count = {
+    current: () => this.unreadChats.getUnreadChatsCount(),
+    onUpdated: (listener) => this.unreadChats.onUnreadChatsCountUpdated(listener),
+  };
 }

@@ -1,9 +1,16 @@
+import emojiByName from 'emojilib/simplemap.json';
 import { tokenize } from 'linkifyjs';
-import { emojify } from 'node-emoji';
 import { escapeHtml } from './escape-html';
 
 /** Only these become links; anything else a link finder might accept stays text. */
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
+
+const EMOJI_CODE = /:([\w\-+]+):/g;
+const emojis: Readonly<Record<string, string>> = emojiByName;
+
+/** ":name:" codes as their emoji; an unknown name stays as it was written. */
+const emojify = (text: string): string =>
+  text.replace(EMOJI_CODE, (code, name: string) => (Object.hasOwn(emojis, name) ? emojis[name] : code));
 
 /** A text as HTML: escaped, then ":name:" emoji codes turned into emoji. */
 export const emojiHtml = (text: string | null | undefined): string => emojify(escapeHtml(text));

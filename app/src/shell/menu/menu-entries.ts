@@ -12,6 +12,8 @@ export interface MenuEntry {
   adminOnly?: boolean;
   /** Followed by the number of unread conversations. */
   unreadBadge?: boolean;
+  /** Followed by the number of users waiting in the liked-me list. */
+  likedMeBadge?: boolean;
 }
 
 /** The side menu's entries, in the order shown. */
@@ -19,6 +21,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'MENU_PROFILE', state: 'menu.profile', icon: 'person-circle-outline' },
   { key: 'MENU_MYTRIPS', state: 'menu.mytrips', icon: 'airplane-outline' },
   { key: 'MENU_CHAT', state: 'menu.chats', icon: 'chatbubbles-outline', unreadBadge: true },
+  // Without push (a plain browser) nothing else leads to the list.
+  { key: 'MENU_LIKED_ME', state: 'menu.likedMe', icon: 'heart-outline', likedMeBadge: true },
   { key: 'MENU_DISCOVERY', state: 'menu.discovery', icon: 'options-outline' },
   { key: 'LOCATION', state: 'menu.location', icon: 'location-outline' },
   { key: 'MENU_SETTINGS', state: 'menu.settings', icon: 'settings-outline' },

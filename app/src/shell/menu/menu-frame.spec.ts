@@ -8,7 +8,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation/navigation';
 import { App } from '../app';
-import { UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
+import { LIKED_ME_COUNT, UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
+import type { Count } from '../elements/count-badge';
 import { TextCatalogue } from '../i18n/text-catalogue';
 import { FACEBOOK } from '../platform-tokens';
 import { shellTestbed } from '../testing/shell-testing';
@@ -33,12 +34,13 @@ const addresses: Partial<Record<ScreenState, () => string>> = {
   'menu.profile': () => '/menu/profile',
   'menu.mytrips': () => '/menu/mytrips',
   'menu.chats': () => '/menu/chats',
+  'menu.likedMe': () => '/menu/likedMe',
   'menu.location': () => '/menu/location',
   'menu.settings': () => '/menu/settings',
   'menu.adminMenu': () => '/menu/admin',
 };
 
-const screens = ['profile', 'mytrips', 'chats', 'location', 'settings', 'admin', 'chat/:matchId'];
+const screens = ['profile', 'mytrips', 'chats', 'likedMe', 'location', 'settings', 'admin', 'chat/:matchId'];
 
 const session = { isAdmin: false };
 const closed: string[] = [];
@@ -46,6 +48,7 @@ const closed: string[] = [];
 function configure(routes: Routes) {
   const testbed = shellTestbed('en');
   const unread: UnreadChatsSource = { getUnreadChatsCount: () => 2, onUnreadChatsCountUpdated: () => () => undefined };
+  const likedMe: Count = { current: () => 4, onUpdated: () => () => undefined };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
@@ -54,6 +57,7 @@ function configure(routes: Routes) {
       ...testbed.providers,
       { provide: AppService, useValue: session },
       { provide: UNREAD_CHATS, useValue: unread },
+      { provide: LIKED_ME_COUNT, useValue: likedMe },
       { provide: SCREEN_ADDRESSES, useValue: addresses },
       { provide: MenuController, useValue: { close: async (id: string) => closed.push(id) } },
       // The root page loads nothing for a Facebook other than the web SDK's.
@@ -66,7 +70,7 @@ function configure(routes: Routes) {
 const entries = (root: HTMLElement) =>
   [...root.querySelectorAll('ion-menu ion-item')].map((item) => ({
     text: item.querySelector('ion-label')?.textContent?.trim(),
-    badge: item.querySelector('mivo-unread-chats-badge ion-badge')?.textContent?.trim(),
+    badge: item.querySelector('ion-badge')?.textContent?.trim(),
     icon: item.querySelector('ion-icon')?.getAttribute('name'),
   }));
 
@@ -110,14 +114,15 @@ describe('MenuFrame', () => {
   };
 
   it.each([
-    [false, ['Profile', 'My Mivo', 'Chat', 'Location', 'App Settings']],
-    [true, ['Profile', 'My Mivo', 'Chat', 'Location', 'App Settings', 'Admin']],
+    [false, ['Profile', 'My Mivo', 'Chat', 'Liked Me', 'Location', 'App Settings']],
+    [true, ['Profile', 'My Mivo', 'Chat', 'Liked Me', 'Location', 'App Settings', 'Admin']],
   ])('shows the entries of existing screens in order, for an administrator: %s', async (isAdmin, shown) => {
     session.isAdmin = isAdmin;
     await createFrame();
     expect(texts(root)).toEqual(shown);
     expect(entries(root)[2]).toEqual({ text: 'Chat', badge: '2', icon: 'chatbubbles-outline' });
-    expect(entries(root).filter((entry) => entry.badge).length).toBe(1);
+    expect(entries(root)[3]).toEqual({ text: 'Liked Me', badge: '4', icon: 'heart-outline' });
+    expect(entries(root).filter((entry) => entry.badge).length).toBe(2);
   });
 
   it('reads the administrator flag again each time the menu opens', async () => {
@@ -141,7 +146,7 @@ describe('MenuFrame', () => {
     await settle(fixture);
     expect(menu().disabled).toBe(true);
 
-    (root.querySelectorAll('ion-menu ion-item')[3] as HTMLElement).click();
+    (root.querySelectorAll('ion-menu ion-item')[4] as HTMLElement).click();
     await settle(fixture);
     expect(closed).toEqual(['main']);
     expect(rootMoves).toHaveBeenCalledWith('/menu/location');
@@ -158,7 +163,7 @@ describe('MenuFrame', () => {
     const frame = fixture.componentInstance;
     await TestBed.inject(TextCatalogue).switchLanguage('es');
     await fixture.whenStable();
-    expect(texts(root)).toEqual(['Perfil', 'Mis Mivo', 'Chat', 'Ubicación', 'Configuración']);
+    expect(texts(root)).toEqual(['Perfil', 'Mis Mivo', 'Chat', 'Les gustas', 'Ubicación', 'Configuración']);
     expect(fixture.componentInstance).toBe(frame);
   });
 });

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import {
   airplaneOutline,
   chatbubblesOutline,
+  heartOutline,
   locationOutline,
   optionsOutline,
   personCircleOutline,
@@ -25,6 +26,8 @@ import {
 } from 'ionicons/icons';
 import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation/navigation';
+import { LIKED_ME_COUNT } from '../app-state';
+import { CountBadge } from '../elements/count-badge';
 import { UnreadChatsBadge } from '../elements/unread-chats-badge';
 import { MENU_ENTRIES, SCREEN_ADDRESSES, type MenuEntry } from './menu-entries';
 
@@ -56,6 +59,7 @@ function focusedElement(): HTMLElement | undefined {
     IonRouterOutlet,
     TranslatePipe,
     UnreadChatsBadge,
+    CountBadge,
   ],
   template: `
     <ion-menu
@@ -86,6 +90,9 @@ function focusedElement(): HTMLElement | undefined {
               <ion-label>{{ entry.key | translate }}</ion-label>
               @if (entry.unreadBadge) {
                 <mivo-unread-chats-badge slot="end" />
+              }
+              @if (entry.likedMeBadge) {
+                <mivo-count-badge slot="end" [count]="likedMeCount" />
               }
             </ion-item>
           }
@@ -129,6 +136,7 @@ export class MenuFrame {
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
   protected readonly menuId = MENU_ID;
+  protected readonly likedMeCount = inject(LIKED_ME_COUNT);
   private readonly isAdmin = signal(this.appService.isAdmin);
   /** The screen showing has a back button, so the menu is off. */
   protected readonly hasHistory = signal(false);
@@ -144,6 +152,7 @@ export class MenuFrame {
       personCircleOutline,
       airplaneOutline,
       chatbubblesOutline,
+      heartOutline,
       optionsOutline,
       locationOutline,
       settingsOutline,

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { AppEvent } from '../../../core/app-event-names';
+import { AppEvents } from '../../../core/app-events';
+import { StorageKey, type ChatSettings as Settings } from '../../../core/storage-keys';
+import { KEY_VALUE_STORE, LOG } from '../../../shell/platform-tokens';
+import { chatSettingsOf } from '../chats/chat-order';
+
+/** The chat list's sort setting, in the popover of its gear button; a choice re-sorts the list at once. */
+@Component({
+  selector: 'mivo-chat-settings',
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio],
+  templateUrl: './chat-settings.html',
+  styleUrl: './chat-settings.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatSettings {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly events = inject(AppEvents);
+  private readonly log = inject(LOG);
+
+  protected readonly sortBy = signal(chatSettingsOf(this.store).sortBy);
+
+  protected choose(sortBy: Settings['sortBy']): void {
+    this.log.debug('chatSettings.sortByUpdated ' + sortBy);
+    this.sortBy.set(sortBy);
+    this.store.set(StorageKey.chatSettings, { sortBy });
+    this.events.emit(AppEvent.chatsUpdated);
+  }
+}
