@@ -16,6 +16,7 @@ import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MIN_SEARCHING_MS, ProfileSearch } from './profile-search';
+import { UNREAD_CHATS, type UnreadChatsSource } from '../../../shell/app-state';
 
 const card = (uid: string) => ({ uid, name: uid, photoUrl: 'img/generic_avatar.jpg' }) as unknown as Profile;
 
@@ -43,6 +44,11 @@ function cardSearch(enabled: boolean, searchMs: number, answer: () => Profile[] 
   return { events, stored, appService };
 }
 
+const noUnreadChats: UnreadChatsSource = {
+  getUnreadChatsCount: () => 0,
+  onUnreadChatsCountUpdated: () => () => undefined,
+};
+
 async function showCards(search: ReturnType<typeof cardSearch>, tripId = 'Trip1') {
   const toasts = new FakeOverlays();
   const testbed = shellTestbed('en');
@@ -55,6 +61,7 @@ async function showCards(search: ReturnType<typeof cardSearch>, tripId = 'Trip1'
       { provide: ModalController, useValue: new FakeOverlays() },
       { provide: NAVIGATION, useValue: new FakeNavigation() },
       { provide: IMAGE_CACHE, useValue: new FakeImageCache() },
+      { provide: UNREAD_CHATS, useValue: noUnreadChats },
       { provide: AppEvents, useValue: search.events },
       { provide: AppService, useValue: search.appService },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ tripId }) } } },
