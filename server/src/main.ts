@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './database.js';
 import { schemaDefinitions } from './schema.js';
 import { limitedMailAdapter, outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
 import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
+import { facebookApp } from './auth/graph.js';
 import { authProviders } from './auth/providers.js';
 import { RedactingLoggerAdapter } from './logging/redacting-logger.js';
 import { ACCOUNT_LOCKOUT, rateLimits } from './rate-limits.js';
@@ -19,7 +20,9 @@ import { registerCloud } from './cloud/index.js';
 import { keepTripDaysAsCalendarDays } from './cloud/trip-days.js';
 import { seedDemoUsers } from './seed.js';
 import { stopHttp } from './http-stop.js';
+import { readClientBuild } from './web/client-build.js';
 import { answerError } from './web/error-answer.js';
+import { securityHeaders } from './web/security-headers.js';
 
 export interface RunningServer {
   url: string;
@@ -138,16 +141,24 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const parseApp = parse.app;
   await parse.start();
 
+  const hasClient = existsSync(join(config.clientDir, 'index.html'));
   const app = express();
   app.disable('x-powered-by');
   if (config.trustProxy !== undefined) app.set('trust proxy', config.trustProxy);
+  app.use(
+    securityHeaders({
+      publicUrl: config.publicUrl,
+      facebook: !!facebookApp(config),
+      client: hasClient ? readClientBuild(config.clientDir) : undefined,
+    }),
+  );
   parseApp.disable('x-powered-by');
   app.use('/parse', parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-cache').json(clientConfig(config));
   });
-  if (existsSync(join(config.clientDir, 'index.html'))) {
+  if (hasClient) {
     app.use(express.static(config.clientDir, { index: false, maxAge: '1h' }));
     app.get('/{*path}', (_req, res) => res.sendFile(join(config.clientDir, 'index.html')));
   } else {
