@@ -18,6 +18,7 @@ import { clientRoutes } from './requests/client-routes.js';
 import { requestGuard } from './requests/request-guard.js';
 import { registerCloud } from './cloud/index.js';
 import { keepTripDaysAsCalendarDays } from './cloud/trip-days.js';
+import { PAGES_DIR, linkAccounts, pagePlaceholders } from './pages/account-pages.js';
 import { seedDemoUsers } from './seed.js';
 import { stopHttp } from './http-stop.js';
 import { readClientBuild } from './web/client-build.js';
@@ -112,7 +113,7 @@ function parseOptions(config: Config, databaseUri: string) {
     allowAggregationForReadOnlyMasterKey: false,
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    pages: { encodePageParamHeaders: true },
+    pages: { encodePageParamHeaders: true, pagesPath: PAGES_DIR, placeholders: pagePlaceholders(config) },
     requestComplexity: {
       batchRequestLimit: 100,
       graphQLDepth: 20,
@@ -153,7 +154,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     }),
   );
   parseApp.disable('x-powered-by');
-  app.use('/parse', parseApp);
+  app.use('/parse', linkAccounts(), parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-cache').json(clientConfig(config));
