@@ -21,6 +21,7 @@ import { keepTripDaysAsCalendarDays } from './cloud/trip-days.js';
 import { PAGES_DIR, linkAccounts, pagePlaceholders } from './pages/account-pages.js';
 import { seedDemoUsers } from './seed.js';
 import { stopHttp } from './http-stop.js';
+import { closeParseConnections, type ParseDatabaseAdapter } from './parse-shutdown.js';
 import { readClientBuild } from './web/client-build.js';
 import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
@@ -35,7 +36,7 @@ interface ParseServerConstructor {
   new (options: ReturnType<typeof parseOptions>): {
     app: express.Express;
     start(): Promise<unknown>;
-    config: { databaseController: { adapter: { handleShutdown?(): Promise<void> } } };
+    config: { databaseController: { adapter: ParseDatabaseAdapter } };
   };
 }
 
@@ -181,7 +182,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     async close() {
       await stopHttp(http);
       // parse-server's handleShutdown would close the HTTP server of its own startApp, which is not used here.
-      await parse.config.databaseController.adapter.handleShutdown?.();
+      await closeParseConnections(parse.config.databaseController.adapter);
       await database.stop();
     },
   };

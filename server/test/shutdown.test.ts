@@ -21,7 +21,7 @@ it('stops in order on SIGTERM, the database shut down cleanly with the data save
   await new Parse.Object('ContactMessage').save({ message }, alice.as);
 
   await first.stop({ keepData: true });
-  expect(first.exitCode()).toBe(0);
+  expect(first.exitCode(), first.output()).toBe(0);
   expect(first.output()).toContain('[mivo] stopped');
   expect(first.output()).not.toMatch(/Error/);
   expect(clusterState(first.dataDir)).toBe(SHUT_DOWN);

@@ -29,13 +29,16 @@ function isPattern(pattern: unknown): boolean {
   }
 }
 
-/** Keys of the conditions, at every level: no class has object fields, so a dotted key names nothing. */
-function checkWhere(where: unknown): Refusal | undefined {
+/**
+ * Keys of the conditions, at every level: no class has object fields, so a dotted key names nothing
+ * a client may query (internal fields such as "authData.facebook.id" are for the master key).
+ */
+function checkWhere(where: unknown, dottedKeys: boolean): Refusal | undefined {
   const pending = [where];
   for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
     if (!isPlain(value)) continue;
     for (const [key, child] of Object.entries(value)) {
-      if (key.includes('.')) return refusal(INVALID_KEY_NAME, `Invalid key name: ${key}`);
+      if (!dottedKeys && key.includes('.')) return refusal(INVALID_KEY_NAME, `Invalid key name: ${key}`);
       if (key === '$regex' && !isPattern(child)) {
         return refusal(INVALID_QUERY, '$regex must be a valid regular expression');
       }
@@ -46,7 +49,7 @@ function checkWhere(where: unknown): Refusal | undefined {
 }
 
 /** The paging, sorting and conditions of a read, which parse-server hands to the database unchecked. */
-export function checkQuery(params: Plain): Refusal | undefined {
+export function checkQuery(params: Plain, { dottedKeys = false } = {}): Refusal | undefined {
   for (const name of ['limit', 'skip']) {
     if (name in params && !isCount(params[name])) {
       return refusal(INVALID_QUERY, `${name} must be a whole number of 0 or more`);
@@ -58,5 +61,5 @@ export function checkQuery(params: Plain): Refusal | undefined {
       return refusal(INVALID_QUERY, 'order may only name fields of the class itself');
     }
   }
-  return checkWhere(params.where);
+  return checkWhere(params.where, dottedKeys);
 }
