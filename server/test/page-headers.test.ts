@@ -57,7 +57,7 @@ describe('the app page and its scripts', () => {
 });
 
 describe('outside services in the policy', () => {
-  it.each([
+  const cases: [string, Record<string, string>, Record<string, string>, string][] = [
     [
       'Google Maps, for a build with a Google Maps key',
       { 'main.js': 'const c={gcpBrowserKey:"browser-key"};' },
@@ -76,15 +76,26 @@ describe('outside services in the policy', () => {
       {},
       'https://connect.facebook.net',
     ],
-  ])('%s', async (_case, files, env, script) => {
-    const client = fakeClientBuild(files);
-    const server = await startTestServer({ CLIENT_DIR: client.dir, ...env });
-    try {
-      const policy = policyOf((await headersOf(server, '/')).get('content-security-policy'));
-      expect(policy['script-src']).toContain(script);
-    } finally {
-      await server.stop();
-      client.remove();
-    }
+  ];
+  const started: { client: ClientBuild; server: TestServer }[] = [];
+  beforeAll(async () => {
+    await Promise.all(
+      cases.map(async ([, files, env], index) => {
+        const client = fakeClientBuild(files);
+        started[index] = { client, server: await startTestServer({ CLIENT_DIR: client.dir, ...env }) };
+      }),
+    );
   });
+  afterAll(async () => {
+    await Promise.all(started.map(({ server }) => server.stop()));
+    started.forEach(({ client }) => client.remove());
+  });
+
+  it.each(cases.map(([name, , , script], index) => [name, index, script] as const))(
+    '%s',
+    async (_case, index, script) => {
+      const policy = policyOf((await headersOf(started[index].server, '/')).get('content-security-policy'));
+      expect(policy['script-src']).toContain(script);
+    },
+  );
 });
