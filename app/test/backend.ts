@@ -40,16 +40,19 @@ export function backendForFile(settings: ServerSettings = {}): Backend {
   return backend;
 }
 
+let asidesRunning = 0;
+
 /**
  * Runs server fixtures beside the app's session. They use the same SDK and would
  * otherwise make each user they sign up the app's signed-in user.
  */
 export async function aside<T>(fixtures: () => Promise<T>): Promise<T> {
-  Parse.User.disableUnsafeCurrentUser();
+  // Counted: of several at once, the first to end must not let the others' sign-ups become the app's user.
+  if (asidesRunning++ === 0) Parse.User.disableUnsafeCurrentUser();
   try {
     return await fixtures();
   } finally {
-    Parse.User.enableUnsafeCurrentUser();
+    if (--asidesRunning === 0) Parse.User.enableUnsafeCurrentUser();
   }
 }
 

@@ -1,5 +1,6 @@
 import { test as base, type Page } from '@playwright/test';
 import { startFakeGraph, type FacebookPerson, type FakeGraph } from '../../server/test/fakes/facebook-graph.js';
+import { pageWithinPolicy } from './csp.js';
 import { startE2eServer, type E2eServer } from './server.js';
 
 export { expect } from '@playwright/test';
@@ -31,6 +32,7 @@ export const test = base.extend<object, { graph: FakeGraph; mivo: E2eServer }>({
     { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ mivo }, use) => use(mivo.url),
+  page: pageWithinPolicy,
 });
 
 let people = 0;

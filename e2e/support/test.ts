@@ -1,4 +1,5 @@
 import { test as base } from '@playwright/test';
+import { pageWithinPolicy } from './csp.js';
 import { startE2eServer, type E2eServer } from './server.js';
 
 export { expect } from '@playwright/test';
@@ -15,4 +16,5 @@ export const test = base.extend<object, { mivo: E2eServer }>({
     { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ mivo }, use) => use(mivo.url),
+  page: pageWithinPolicy,
 });

@@ -27,7 +27,9 @@ export interface TestServer {
   sql<T extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]): Promise<T[]>;
   /** What the server has printed so far (stdout and stderr). */
   output(): string;
-  /** Stops the server; `keepData` leaves its data folder for a restart with `reuse`. */
+  /** How the server process ended: its exit code, or null while it runs or when a signal ended it. */
+  exitCode(): number | null;
+  /** Stops the server with SIGTERM to its process alone; `keepData` leaves its data folder for a restart with `reuse`. */
   stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
@@ -141,6 +143,7 @@ export async function startServerOn(
         : [],
     sql: async (text, values) => (await pool.query(text, values)).rows,
     output: () => output,
+    exitCode: () => child.exitCode,
     async stop({ keepData = false } = {}) {
       await pool.end();
       const exited = new Promise((done) => child.once('exit', done));
