@@ -156,6 +156,12 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     }),
   );
   parseApp.disable('x-powered-by');
+  // Healthy only once the start-up work below has ended, so nobody acts on data it is still rewriting or seeding.
+  let startedUp = false;
+  app.get('/parse/health', (_req, res, next) => {
+    if (startedUp) return next();
+    res.status(503).json({ status: 'starting' });
+  });
   app.use('/parse', linkAccounts(), parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
   app.get('/config.json', (_req, res) => {
@@ -175,6 +181,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const port = (http.address() as { port: number }).port;
   await keepTripDaysAsCalendarDays(log);
   if (config.seedDemo) await seedDemoUsers(config, log);
+  startedUp = true;
 
   return {
     url: `http://localhost:${port}`,
