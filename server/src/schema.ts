@@ -1,10 +1,15 @@
 /** Classes, fields, indexes and class-level permissions, applied at every start. */
+import {
+  CHAT_MESSAGE_FIELDS,
+  CONTACT_MESSAGE_FIELDS,
+  MATCH_FIELDS,
+  PROFILE_FIELDS,
+  REPORT_FIELDS,
+  TRIP_FIELDS,
+  USER_FIELDS,
+  type Field,
+} from '@mivo/contract';
 
-type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'File' | 'GeoPoint' | 'Array' | 'Object' | 'Pointer';
-interface Field {
-  type: FieldType;
-  targetClass?: string;
-}
 type Permission = Record<string, boolean>;
 interface ClassSchema {
   className: string;
@@ -22,14 +27,10 @@ interface ClassSchema {
   };
 }
 
+// Fields that only the server keeps.
 const str: Field = { type: 'String' };
 const num: Field = { type: 'Number' };
-const bool: Field = { type: 'Boolean' };
 const date: Field = { type: 'Date' };
-const file: Field = { type: 'File' };
-const geo: Field = { type: 'GeoPoint' };
-const list: Field = { type: 'Array' };
-const pointer = (targetClass: string): Field => ({ type: 'Pointer', targetClass });
 
 const nobody: Permission = {};
 const signedIn: Permission = { requiresAuthentication: true };
@@ -49,34 +50,10 @@ const cloudOnly = {
 /** Signed-in users may create; everything else is cloud code's. */
 const createOnly = { ...cloudOnly, create: signedIn };
 
-export const PROFILE_FIELDS = {
-  uid: str,
-  name: str,
-  birthdate: date,
-  age: num,
-  about: str,
-  photos: list,
-  photosInReview: list,
-  notifyMatch: bool,
-  notifyMessage: bool,
-  distance: num,
-  distanceType: str,
-  location: geo,
-  gps: bool,
-  enabled: bool,
-  showMeAsLocal: bool,
-  gender: str,
-  guys: bool,
-  girls: bool,
-  ageFrom: num,
-  ageTo: num,
-  tripId: str,
-} satisfies Record<string, Field>;
-
 export const schemaDefinitions: ClassSchema[] = [
   {
     className: '_User',
-    fields: { admin: bool, matches: list, profile: pointer('Profile'), status: str },
+    fields: USER_FIELDS,
     indexes: { user_email_lower: { email: 1 } },
     classLevelPermissions: {
       find: nobody,
@@ -115,16 +92,10 @@ export const schemaDefinitions: ClassSchema[] = [
   {
     className: 'Match',
     fields: {
-      uid1: str,
-      uid2: str,
-      uid1action: str,
-      uid2action: str,
+      ...MATCH_FIELDS,
       // When each member swiped, so that her last swipe can be undone for a while; none for a removal.
       uid1actionAt: date,
       uid2actionAt: date,
-      state: str,
-      profile1: pointer('Profile'),
-      profile2: pointer('Profile'),
       // The last "someone likes you" push this like caused: at most one an hour per recipient.
       newLikesPushedTo: str,
       newLikesPushedAt: date,
@@ -141,13 +112,7 @@ export const schemaDefinitions: ClassSchema[] = [
   {
     className: 'ChatMessage',
     fields: {
-      match: pointer('Match'),
-      userIds: list,
-      text: str,
-      image: file,
-      audio: file,
-      sender: str,
-      senderName: str,
+      ...CHAT_MESSAGE_FIELDS,
       // userIds[0] and userIds[1]: plain columns that indexes serve, unlike the array.
       uid1: str,
       uid2: str,
@@ -162,7 +127,7 @@ export const schemaDefinitions: ClassSchema[] = [
   },
   {
     className: 'Trip',
-    fields: { uid: str, displayName: str, fromDate: date, toDate: date, location: geo, lat: num, lng: num },
+    fields: { ...TRIP_FIELDS, lat: num, lng: num },
     indexes: {
       trip_uid_from: { uid: 1, fromDate: 1 },
       trip_place_dates: { lat: 1, lng: 1, toDate: 1, fromDate: 1 },
@@ -171,17 +136,7 @@ export const schemaDefinitions: ClassSchema[] = [
   },
   {
     className: 'Report',
-    fields: {
-      matchId: str,
-      reportedBy: str,
-      reportedUser: str,
-      match: pointer('Match'),
-      profile: pointer('Profile'),
-      photo: file,
-      reason: str,
-      actionTaken: str,
-      actionUser: str,
-    },
+    fields: REPORT_FIELDS,
     indexes: {
       report_reported_user: { reportedUser: 1 },
       report_open: { actionTaken: 1, createdAt: -1 },
@@ -203,7 +158,7 @@ export const schemaDefinitions: ClassSchema[] = [
   },
   {
     className: 'ContactMessage',
-    fields: { user: pointer('_User'), message: str },
+    fields: CONTACT_MESSAGE_FIELDS,
     indexes: { contact_message_user_created: { user: 1, createdAt: 1 } },
     classLevelPermissions: createOnly,
   },

@@ -1,3 +1,4 @@
+import { ErrorCode } from '@mivo/contract';
 import Parse from '../cloud/parse.js';
 import type { Config } from '../config.js';
 import { asObject, asText, requestJson, type JsonAnswer } from './outside-json.js';
@@ -22,9 +23,6 @@ export function linkedInApp(config: Config): LinkedInApp | undefined {
   return clientId && clientSecret ? { clientId, clientSecret, authUrl, apiUrl } : undefined;
 }
 
-/** The sign-in screen shows the message of a failure with this code unchanged. */
-const LINKEDIN_REFUSED = 203;
-
 function refusal(answer: JsonAnswer): Parse.Error {
   const body = asObject(answer.body);
   const message =
@@ -32,7 +30,8 @@ function refusal(answer: JsonAnswer): Parse.Error {
     asText(body?.message) ??
     asText(body?.error) ??
     `LinkedIn answered with status ${answer.status}`;
-  return new Parse.Error(LINKEDIN_REFUSED, message);
+  // The sign-in screen shows the message of a failure with this code unchanged.
+  return new Parse.Error(ErrorCode.LINKEDIN_REFUSED, message);
 }
 
 /** Trades the authorization code of the app's sign-in flow for an access token. */
@@ -69,4 +68,5 @@ export async function loadMember(app: LinkedInApp, accessToken: string): Promise
   };
 }
 
-export const isLinkedInRefusal = (error: unknown) => error instanceof Parse.Error && error.code === LINKEDIN_REFUSED;
+export const isLinkedInRefusal = (error: unknown) =>
+  error instanceof Parse.Error && error.code === ErrorCode.LINKEDIN_REFUSED;

@@ -1,3 +1,4 @@
+import type { FileValue } from '@mivo/contract';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
 import { badRequest, notFound } from './errors.js';
@@ -18,11 +19,11 @@ export function registerPhotoReview(): void {
       .limit(PROFILES_TO_REVIEW)
       .find(masterKey);
     return profiles.map((profile) => ({
-      objectId: profile.id,
-      updatedAt: profile.updatedAt,
+      objectId: profile.id as string,
+      updatedAt: profile.updatedAt as Date,
       uid: profile.get('uid') as string,
       name: profile.get('name') as string | undefined,
-      photosInReview: photosOf(profile, 'photosInReview'),
+      photosInReview: photosOf(profile, 'photosInReview') as FileValue[],
     }));
   });
 

@@ -1,3 +1,4 @@
+import type { FileValue, ReportAction, ReportOutcome } from '@mivo/contract';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
 import { badRequest, notFound } from './errors.js';
@@ -13,25 +14,23 @@ const REPORTS_PER_USER_SHOWN = 1000;
 /** Reports closed per round trip when a ban closes all of a user's open reports. */
 const CLOSE_BATCH = 500;
 
-export type ReportAction = 'deleted photo' | 'none' | 'banned';
-
 const userReference = (userId: unknown) => ({ id: userId as string });
 
 function reportedProfile(profile: Parse.Object | undefined) {
   if (!profile) return undefined;
   return {
-    objectId: profile.id,
+    objectId: profile.id as string,
     uid: profile.get('uid') as string,
     name: profile.get('name') as string | undefined,
     about: profile.get('about') as string | undefined,
-    photos: photosOf(profile, 'photos'),
+    photos: photosOf(profile, 'photos') as FileValue[],
   };
 }
 
 function openReport(report: Parse.Object) {
   return {
-    objectId: report.id,
-    createdAt: report.createdAt,
+    objectId: report.id as string,
+    createdAt: report.createdAt as Date,
     reason: report.get('reason') as string | undefined,
     profile: reportedProfile(report.get('profile') as Parse.Object | undefined),
     reportedBy: userReference(report.get('reportedBy')),
@@ -46,7 +45,7 @@ async function getReport(reportId: string): Promise<Parse.Object> {
 }
 
 /** Closes every open report against the user; a ban does this. */
-export async function closeOpenReportsAgainst(userId: string, action: ReportAction, adminId: string): Promise<void> {
+export async function closeOpenReportsAgainst(userId: string, action: ReportOutcome, adminId: string): Promise<void> {
   for (;;) {
     const reports = await new Parse.Query('Report')
       .equalTo('reportedUser', userId)
@@ -89,15 +88,15 @@ export function registerReportModeration(): void {
       ]);
       return {
         recentMessages: messages.map((message) => ({
-          objectId: message.id,
-          createdAt: message.createdAt,
+          objectId: message.id as string,
+          createdAt: message.createdAt as Date,
           sender: message.get('sender') as string,
           text: message.get('text') as string | undefined,
           userIds: message.get('userIds') as string[],
         })),
         allReports: reports.map((report) => ({
-          objectId: report.id,
-          createdAt: report.createdAt,
+          objectId: report.id as string,
+          createdAt: report.createdAt as Date,
           reason: report.get('reason') as string | undefined,
           actionTaken: report.get('actionTaken') as string | undefined,
           reportedBy: userReference(report.get('reportedBy')),

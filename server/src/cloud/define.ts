@@ -1,3 +1,4 @@
+import { FailureCode, type CloudFunctionName, type CloudParams, type CloudResult } from '@mivo/contract';
 import Parse from './parse.js';
 import { failure, notAllowed } from './errors.js';
 import { readParams, type Param, type Params } from './params.js';
@@ -7,7 +8,12 @@ export interface CloudCall<P> {
   params: P;
 }
 
-interface FunctionOptions<S extends Record<string, Param<unknown>>> {
+/** Each reader must read a parameter that the contract names, giving a value of the contract's type. */
+type ContractReaders<N extends CloudFunctionName, S> = {
+  [K in keyof S]: K extends keyof CloudParams<N> ? Param<CloudParams<N>[K]> : never;
+};
+
+interface FunctionOptions<S> {
   params?: S;
   /** Only administrators (`admin` true) may call it. */
   admin?: boolean;
@@ -24,18 +30,21 @@ const perUser = (requestCount: number) =>
 /** Refuses a request without a user, or with a banned one. */
 export function requireActiveUser(user: Parse.User | undefined): Parse.User {
   if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'A signed-in user is required');
-  if (user.get('status') === 'banned') throw failure('ACCOUNT_BANNED', 'This account is banned');
+  if (user.get('status') === 'banned') throw failure(FailureCode.ACCOUNT_BANNED, 'This account is banned');
   return user;
 }
 
 /**
- * A cloud function for signed-in, non-banned users, with typed parameters:
+ * A cloud function of the contract for signed-in, non-banned users, with typed parameters:
  * a bad parameter fails with code 141 and a message naming it.
  */
-export function defineFunction<S extends Record<string, Param<unknown>>, R>(
-  name: string,
+export function defineFunction<
+  N extends CloudFunctionName,
+  S extends Record<string, Param<unknown>> & ContractReaders<N, S>,
+>(
+  name: N,
   options: FunctionOptions<S>,
-  handler: (call: CloudCall<Params<S>>) => Promise<R>,
+  handler: (call: CloudCall<Params<S>>) => Promise<CloudResult<NoInfer<N>>>,
 ): void {
   Parse.Cloud.define(
     name,

@@ -1,10 +1,11 @@
+import type { FailureCode } from '@mivo/contract';
 import Parse from './parse.js';
 
 /**
  * A failure with a code of our own: the message of the cloud failure (code 141)
  * is the JSON text of {code, message}, which the client unwraps.
  */
-export function failure(code: string, message: string): Error {
+export function failure(code: FailureCode, message: string): Error {
   return new Error(JSON.stringify({ code, message }));
 }
 

@@ -1,3 +1,4 @@
+import { FailureCode } from '@mivo/contract';
 import type { Config } from '../config.js';
 import { facebookApp, graphGet, GraphRefusal, type FacebookApp } from '../auth/graph.js';
 import { asObject, asText } from '../auth/outside-json.js';
@@ -26,7 +27,8 @@ async function readMe(app: FacebookApp, token: string): Promise<Record<string, u
   try {
     return await graphGet(app, 'me', { fields: ME_FIELDS }, token);
   } catch (error) {
-    if (error instanceof GraphRefusal) throw failure('FACEBOOK_REFUSED', `Facebook refused: ${error.message}`);
+    if (error instanceof GraphRefusal)
+      throw failure(FailureCode.FACEBOOK_REFUSED, `Facebook refused: ${error.message}`);
     throw error;
   }
 }
@@ -51,10 +53,10 @@ async function pictureFor(profile: Parse.Object, me: Record<string, unknown>): P
 export function registerFacebook(config: Config): void {
   defineFunction('CopyFacebookProfile', { perMinute: 10 }, async ({ user }) => {
     const app = facebookApp(config);
-    if (!app) throw failure('NOT_CONFIGURED', 'Facebook sign-in is not configured on this server');
+    if (!app) throw failure(FailureCode.NOT_CONFIGURED, 'Facebook sign-in is not configured on this server');
     const me = await readMe(app, await facebookTokenOf(user));
     const { birthdate, underage } = readBirthday(me.birthday);
-    if (underage) throw failure('MINIMUM_AGE_ERROR', 'You do not meet the age requirements for this app.');
+    if (underage) throw failure(FailureCode.MINIMUM_AGE_ERROR, 'You do not meet the age requirements for this app.');
 
     const profile = await linkProfile(user);
     const name = asText(me.first_name);

@@ -1,3 +1,4 @@
+import { ErrorCode, FailureCode, type CloudFunctionName, type CloudResult } from '@mivo/contract';
 import type { Config } from '../config.js';
 import { LINKEDIN_PROVIDER } from '../auth/linkedin-adapter.js';
 import { exchangeCode, linkedInApp, loadMember, type LinkedInMember } from '../auth/linkedin-api.js';
@@ -8,7 +9,6 @@ import { badRequest, failure } from './errors.js';
 import { readParams, record, text, type Param } from './params.js';
 import { linkProfile } from './profiles.js';
 
-const EMAIL_TAKEN = 203;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Where LinkedIn sent the app's sign-in flow back to: https, or plain http on the device itself. */
@@ -34,7 +34,7 @@ async function signIn(config: Config, member: LinkedInMember, accessToken: strin
     return await signInWithAuthData(config, { authData, installationId, newUser });
   } catch (error) {
     // The address belongs to another account: no merging on the strength of an e-mail address.
-    if ((error as Parse.Error).code !== EMAIL_TAKEN) throw error;
+    if ((error as Parse.Error).code !== ErrorCode.EMAIL_TAKEN) throw error;
     return signInWithAuthData(config, { authData, installationId });
   }
 }
@@ -47,11 +47,12 @@ async function fillProfileName(userId: string, givenName: string | undefined): P
 
 export function registerLinkedIn(config: Config): void {
   // No session yet: this is the sign-in itself, hence Parse.Cloud.define and a limit per address.
+  const name = 'LoadLinkedInMember' satisfies CloudFunctionName;
   Parse.Cloud.define(
-    'LoadLinkedInMember',
-    async (request) => {
+    name,
+    async (request): Promise<CloudResult<typeof name>> => {
       const app = linkedInApp(config);
-      if (!app) throw failure('NOT_CONFIGURED', 'LinkedIn sign-in is not configured on this server');
+      if (!app) throw failure(FailureCode.NOT_CONFIGURED, 'LinkedIn sign-in is not configured on this server');
       const { authData } = readParams(PARAMS, request.params);
       const accessToken = await exchangeCode(app, authData.code, authData.redirectUri);
       const member = await loadMember(app, accessToken);

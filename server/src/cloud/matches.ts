@@ -1,10 +1,10 @@
+import { FailureCode, PUBLIC_PROFILE_FIELDS, type MatchValues, type RecordJSON } from '@mivo/contract';
 import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { registerAccountDeletion } from './account-deletion.js';
 import { defineFunction, masterKey } from './define.js';
 import { badRequest, failure, notFound } from './errors.js';
 import { bool, id, list } from './params.js';
-import { PUBLIC_PROFILE_FIELDS } from './profiles.js';
 import { sendPush } from './push.js';
 
 type Action = 'like' | 'reject';
@@ -67,8 +67,8 @@ export function matchesOf(userId: string): Parse.Query {
 }
 
 /** The match without the server's fields; the profiles only as pointers; their content is the cards'. */
-function plainMatch(match: Parse.Object): Record<string, unknown> {
-  const json: Record<string, unknown> = match.toJSON();
+function plainMatch(match: Parse.Object): RecordJSON<MatchValues> {
+  const json: RecordJSON<MatchValues> & Record<string, unknown> = match.toJSON();
   for (const field of SERVER_MATCH_FIELDS) delete json[field];
   for (const field of PROFILE_FIELDS) {
     const profile = match.get(field) as Parse.Object | undefined;
@@ -293,11 +293,11 @@ async function latestSwipe(userId: string): Promise<Parse.Object | undefined> {
 async function undoLastAction(user: Parse.User): Promise<{ otherUserId: string }> {
   const userId = user.id as string;
   const match = await latestSwipe(userId);
-  if (!match) throw failure('NOTHING_TO_UNDO', 'Nothing to undo');
+  if (!match) throw failure(FailureCode.NOTHING_TO_UNDO, 'Nothing to undo');
   // The other member may answer while this runs: the write gives way to a match made meanwhile.
   const change = await setAction(match, userId, undefined, { unlessMutual: true });
-  if (change.before === 'M') throw failure('UNDO_AFTER_MATCH', 'That like already made a match');
-  if (!change.changed) throw failure('NOTHING_TO_UNDO', 'Nothing to undo');
+  if (change.before === 'M') throw failure(FailureCode.UNDO_AFTER_MATCH, 'That like already made a match');
+  if (!change.changed) throw failure(FailureCode.NOTHING_TO_UNDO, 'Nothing to undo');
   return { otherUserId: otherMemberOf(match, userId) };
 }
 

@@ -1,3 +1,5 @@
+import type { Place } from '@mivo/contract';
+
 /** A city as the gazetteer lists it. */
 export interface City {
   name: string;
@@ -6,12 +8,6 @@ export interface City {
   adminCode: string;
   population: number;
   loc: { coordinates: [longitude: number, latitude: number] };
-}
-
-export interface Place {
-  formattedAddress: string;
-  latitude: number;
-  longitude: number;
 }
 
 const MAX_PLACES = 10;

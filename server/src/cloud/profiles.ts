@@ -1,3 +1,4 @@
+import { ErrorCode } from '@mivo/contract';
 import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey, requireActiveUser } from './define.js';
@@ -24,11 +25,6 @@ const PROFILE_DEFAULTS = {
   photosInReview: [],
 };
 
-/** What other users may see of a profile; everything else is the owner's. */
-export const PUBLIC_PROFILE_FIELDS = ['uid', 'name', 'age', 'about', 'photos', 'location', 'gender'];
-
-const DUPLICATE_VALUE = 137;
-
 export async function findProfileOf(userId: string): Promise<Parse.Object | undefined> {
   return new Parse.Query('Profile').equalTo('uid', userId).first(masterKey);
 }
@@ -45,7 +41,7 @@ export async function linkProfile(user: Parse.User): Promise<Parse.Object> {
     try {
       profile = await created.save(null, masterKey);
     } catch (error) {
-      if ((error as Parse.Error).code !== DUPLICATE_VALUE) throw error;
+      if ((error as Parse.Error).code !== ErrorCode.DUPLICATE_VALUE) throw error;
       profile = await findProfileOf(userId);
       if (!profile) throw error;
     }

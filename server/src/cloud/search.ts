@@ -1,3 +1,4 @@
+import { PUBLIC_PROFILE_FIELDS } from '@mivo/contract';
 import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
@@ -5,7 +6,7 @@ import { badRequest, notFound } from './errors.js';
 import { KM_PER_MILE, placesWithin, type Box, type LatLng, type Place } from './geo.js';
 import { bool, id, number, oneOf, optional } from './params.js';
 import { AGE_OPEN, AGE_RANGE, DISTANCE_RANGE, ageOn } from './profile-rules.js';
-import { PUBLIC_PROFILE_FIELDS, findProfileOf } from './profiles.js';
+import { findProfileOf } from './profiles.js';
 import { ownTrip } from './trips.js';
 
 const MAX_CARDS = 50;

@@ -1,3 +1,4 @@
+import { TRIP_FIELDS, fieldNames, type RecordJSON, type TripValues } from '@mivo/contract';
 import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
@@ -7,7 +8,7 @@ import { date, id, number, optional, record, text } from './params.js';
 import { keepPositionInStep } from './profile-rules.js';
 
 /** What the owner gets back of a trip; lat/lng are the server's search copy. */
-const TRIP_FIELDS = ['uid', 'displayName', 'fromDate', 'toDate', 'location'];
+const OWNER_FIELDS: string[] = fieldNames(TRIP_FIELDS);
 
 const tripParam = record({
   objectId: optional(id()),
@@ -25,7 +26,9 @@ export async function ownTrip(uid: string, tripId: string): Promise<Parse.Object
 }
 
 const plain = (trip: Parse.Object) =>
-  Object.fromEntries(Object.entries(trip.toJSON()).filter(([key]) => key === 'objectId' || TRIP_FIELDS.includes(key)));
+  Object.fromEntries(
+    Object.entries(trip.toJSON()).filter(([key]) => key === 'objectId' || OWNER_FIELDS.includes(key)),
+  ) as RecordJSON<TripValues>;
 
 export function registerTrips(_config: Config): void {
   Parse.Cloud.beforeSave('Trip', (request) => keepPositionInStep(request.object));
@@ -34,7 +37,7 @@ export function registerTrips(_config: Config): void {
     const trips = await new Parse.Query('Trip')
       .equalTo('uid', user.id)
       .ascending('fromDate')
-      .select(...TRIP_FIELDS)
+      .select(...OWNER_FIELDS)
       .limit(1000)
       .find(masterKey);
     return trips.map(plain);

@@ -1,3 +1,4 @@
+import { FailureCode } from '@mivo/contract';
 import twilio from 'twilio';
 import type { Config } from '../config.js';
 import { defineFunction } from './define.js';
@@ -10,7 +11,7 @@ export function registerVideo(config: Config): void {
   defineFunction('GetTwilioToken', {}, async ({ user }) => {
     const { accountSid, apiKey, apiSecret } = config.twilio;
     if (!accountSid || !apiKey || !apiSecret) {
-      throw failure('NOT_CONFIGURED', 'Video calls are not configured on this server');
+      throw failure(FailureCode.NOT_CONFIGURED, 'Video calls are not configured on this server');
     }
     const token = new twilio.jwt.AccessToken(accountSid, apiKey, apiSecret, {
       identity: user.id as string,

@@ -1,0 +1,4 @@
+export * from './errors.js';
+export * from './functions.js';
+export * from './records.js';
+export * from './results.js';
