@@ -164,6 +164,15 @@ export default defineConfig(
     },
   },
   {
+    // Each record class merges with an interface of the contract's field values: the SDK keeps the
+    // values, and `registerRecord` defines the accessors, so there is no class field to initialise.
+    files: ['app/src/backend/records/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { CloudFunctionName } from '@mivo/contract';
 import Parse from 'parse';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { master, refusal } from '../../../server/test/support/client';
@@ -219,7 +220,9 @@ describe('Facebook and LinkedIn', () => {
 describe('cloud failures', () => {
   it('a function the server does not know passes on unchanged, with the deploy hint in the log', async () => {
     await service.signUp(newAddress(), PASSWORD);
-    const error = await refusal(new CloudFunctions(log).call('NoSuchFunction'));
+    // A name outside the contract, as a client newer than its server would call.
+    const unknownName = 'NoSuchFunction' as CloudFunctionName;
+    const error = await refusal(new CloudFunctions(log).run(unknownName, {}, () => undefined));
     expect([error.code, error.message]).toEqual([Parse.Error.SCRIPT_FAILED, 'Invalid function: "NoSuchFunction"']);
     expect(log.texts('error')).toEqual(['Cloud function not found. Is the latest Cloud Code deployed?']);
   });

@@ -1,12 +1,13 @@
+import { ErrorCode, type CloudFunctionName, type CloudParams, type CloudResult } from '@mivo/contract';
 import Parse from 'parse';
 import type { Log } from '../platform/log/log';
 import { BackendError } from './backend-error';
 import { asLogText } from '../platform/log/log-text';
 
-type CloudParams = Record<string, unknown>;
+/** The parameters may be left out where the function needs none. */
+type ParamsArgument<N extends CloudFunctionName> =
+  CloudParams<N> extends Record<string, never> ? [params?: CloudParams<N>] : [params: CloudParams<N>];
 
-/** Parse's code for a failed cloud function. */
-const SCRIPT_FAILED = 141;
 const DEPLOY_HINT = 'Cloud function not found. Is the latest Cloud Code deployed?';
 /** The classic message of an unknown function, and the one Parse Server gives today. */
 const isFunctionNotFound = (message: unknown) =>
@@ -28,7 +29,7 @@ const backendErrorOf = (value: Coded): BackendError =>
  */
 export function unwrapCloudFailure(error: unknown, log: Log): unknown {
   log.debug('unwrapping ' + asLogText(error));
-  if (!isCoded(error) || error.code !== SCRIPT_FAILED) return error;
+  if (!isCoded(error) || error.code !== ErrorCode.SCRIPT_FAILED) return error;
   let unwrapped: Coded = error;
   const { message } = error;
   if (isCoded(message) && typeof message.code === 'number') {
@@ -49,16 +50,20 @@ export function unwrapCloudFailure(error: unknown, log: Log): unknown {
 export class CloudFunctions {
   constructor(private readonly log: Log) {}
 
-  async run<T>(name: string, params: CloudParams, convert: (result: unknown) => T): Promise<T> {
+  async run<N extends CloudFunctionName, T>(
+    name: N,
+    params: CloudParams<N>,
+    convert: (result: CloudResult<N>) => T,
+  ): Promise<T> {
     try {
-      return convert(await Parse.Cloud.run<(params: CloudParams) => unknown>(name, params));
+      return convert(await Parse.Cloud.run<(params: CloudParams<N>) => CloudResult<N>>(name, params));
     } catch (error) {
       throw unwrapCloudFailure(error, this.log);
     }
   }
 
   /** A call whose result the caller does not need. */
-  async call(name: string, params: CloudParams = {}): Promise<void> {
-    await this.run(name, params, () => undefined);
+  async call<N extends CloudFunctionName>(name: N, ...[params]: ParamsArgument<N>): Promise<void> {
+    await this.run(name, params ?? ({} as CloudParams<N>), () => undefined);
   }
 }

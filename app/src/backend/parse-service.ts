@@ -1,8 +1,8 @@
+import { ErrorCode, type Place } from '@mivo/contract';
 import Parse from 'parse';
 import type { DeviceFacts } from '../platform/device/device';
 import type { FacebookAuthResponse } from '../platform/facebook/facebook';
 import type { Log } from '../platform/log/log';
-import type { Place } from '../platform/places/place-search';
 import type { PushService } from '../platform/push/push';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from './admin-results';
 import { argumentFailure } from './backend-error';
@@ -54,8 +54,6 @@ export interface TripDraft {
 }
 
 const CHAT_MESSAGES_PER_QUERY = 1000;
-/** Parse's code for a session token that the backend no longer knows. */
-const INVALID_SESSION_TOKEN = 209;
 
 /** The one component that talks to the backend. */
 export class ParseService {
@@ -168,7 +166,7 @@ export class ParseService {
       await User.logOut();
     } catch (error) {
       // The kept user is forgotten already; a session the backend has ended (a ban does that) is no failure.
-      if ((error as Parse.Error | undefined)?.code !== INVALID_SESSION_TOKEN) throw error;
+      if ((error as Parse.Error | undefined)?.code !== ErrorCode.INVALID_SESSION_TOKEN) throw error;
     }
   }
 
@@ -247,7 +245,7 @@ export class ParseService {
 
   /** A like or a rejection; the match's `state` is "M" when the like made it mutual. */
   async processProfile(profile: Profile, liked: boolean): Promise<Match | undefined> {
-    return this.cloud.run('ProcessMatch', { otherUserId: profile.uid, liked }, (plain) =>
+    return this.cloud.run('ProcessMatch', { otherUserId: profile.uid as string, liked }, (plain) =>
       this.results.record('Match', plain),
     );
   }

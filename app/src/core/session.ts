@@ -1,3 +1,4 @@
+import { FailureCode } from '@mivo/contract';
 import type { LinkedInAuthorization } from '../backend/parse-service';
 import { asLogText } from '../platform/log/log-text';
 import type { User } from '../backend/records/user';
@@ -15,7 +16,8 @@ import type { UnreadCount } from './unread-count';
 const SECRET_USER_VALUES = ['sessionToken', 'authData'];
 
 const isNotConfigured = (error: unknown) =>
-  error === 'NOT_CONFIGURED' || (error as { code?: unknown } | undefined)?.code === 'NOT_CONFIGURED';
+  error === FailureCode.NOT_CONFIGURED ||
+  (error as { code?: unknown } | undefined)?.code === FailureCode.NOT_CONFIGURED;
 
 /** Signing in and out, and the routing through the setup screens in between. */
 export class Session {

@@ -1,28 +1,14 @@
-import type { Match } from './match';
+import { CHAT_MESSAGE_FIELDS, fieldNames, type ChatMessageValues } from '@mivo/contract';
 import { registerRecord, StoredRecord } from './record';
+import type { RecordValueTypes } from './value-types';
+
+/** The stored fields, typed by the contract; `registerRecord` gives the class their accessors. */
+export interface ChatMessage extends ChatMessageValues<RecordValueTypes> {}
 
 /** One message of a match's conversation, with at most one attachment. Never changed once saved. */
 export class ChatMessage extends StoredRecord {
-  static readonly fields = [
-    'match',
-    'userIds',
-    'text',
-    'image',
-    'audio',
-    'sender',
-    'senderName',
-  ] as const satisfies readonly (keyof ChatMessage)[];
+  static readonly fields = fieldNames(CHAT_MESSAGE_FIELDS);
   static readonly deviceValues = ['imageBase64'] as const;
-
-  declare match?: Match;
-  /** The two users of the match; set by the backend. */
-  declare userIds?: string[];
-  declare text?: string;
-  declare image?: Parse.File;
-  declare audio?: Parse.File;
-  /** The sending user's id; set by the backend. */
-  declare sender?: string;
-  declare senderName?: string;
 
   /** The picture of an image message sent from this device, as a PNG data address. */
   imageBase64?: string;

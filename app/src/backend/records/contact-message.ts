@@ -1,14 +1,14 @@
+import { CONTACT_MESSAGE_FIELDS, fieldNames, type ContactMessageValues } from '@mivo/contract';
 import { registerRecord, StoredRecord } from './record';
-import type { User } from './user';
+import type { RecordValueTypes } from './value-types';
+
+/** The stored fields, typed by the contract; `registerRecord` gives the class their accessors. */
+export interface ContactMessage extends ContactMessageValues<RecordValueTypes> {}
 
 /** A message from a user to the operators. */
 export class ContactMessage extends StoredRecord {
-  static readonly fields = ['user', 'message'] as const satisfies readonly (keyof ContactMessage)[];
+  static readonly fields = fieldNames(CONTACT_MESSAGE_FIELDS);
   static readonly deviceValues = [] as const;
-
-  /** The sending user; set by the backend. */
-  declare user?: User;
-  declare message?: string;
 
   constructor() {
     super('ContactMessage');

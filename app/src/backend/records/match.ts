@@ -1,30 +1,16 @@
+import { MATCH_FIELDS, fieldNames, type MatchValues } from '@mivo/contract';
 import type { Profile } from './profile';
 import { registerRecord, StoredRecord } from './record';
 import { signedInUserId } from './signed-in-user';
+import type { RecordValueTypes } from './value-types';
+
+/** The stored fields, typed by the contract; `registerRecord` gives the class their accessors. */
+export interface Match extends MatchValues<RecordValueTypes> {}
 
 /** One pair of users of whom at least one has acted on the other. The application never saves one. */
 export class Match extends StoredRecord {
-  static readonly fields = [
-    'uid1',
-    'uid2',
-    'uid1action',
-    'uid2action',
-    'state',
-    'profile1',
-    'profile2',
-    'lastMessage',
-    'read',
-  ] as const satisfies readonly (keyof Match)[];
+  static readonly fields = [...fieldNames(MATCH_FIELDS), 'lastMessage', 'read'] as const;
   static readonly deviceValues = ['lastMessage', 'read', 'otherProfileId', 'otherProfile'] as const;
-
-  declare uid1?: string;
-  declare uid2?: string;
-  declare uid1action?: string;
-  declare uid2action?: string;
-  /** "M" for a mutual match. */
-  declare state?: string;
-  declare profile1?: Profile;
-  declare profile2?: Profile;
 
   /** One-line preview shown in the chat list. */
   lastMessage?: string;

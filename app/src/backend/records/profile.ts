@@ -1,66 +1,20 @@
-import { addressOf, type FileReference } from './file-reference';
+import { PROFILE_FIELDS, fieldNames, type ProfileValues } from '@mivo/contract';
+import { addressOf } from './file-reference';
 import { registerRecord, StoredRecord } from './record';
+import type { RecordValueTypes } from './value-types';
 
-export type Gender = 'M' | 'F';
-export type DistanceUnit = 'km' | 'mi';
+export type { DistanceUnit, Gender } from '@mivo/contract';
 
 /** The placeholder picture shipped with the application. */
 export const GENERIC_AVATAR = 'img/generic_avatar.jpg';
 
+/** The stored fields, typed by the contract; `registerRecord` gives the class their accessors. */
+export interface Profile extends ProfileValues<RecordValueTypes> {}
+
 /** What other users see of a user, and her search preferences. */
 export class Profile extends StoredRecord {
-  static readonly fields = [
-    'uid',
-    'name',
-    'birthdate',
-    'age',
-    'about',
-    'photos',
-    'photosInReview',
-    'notifyMatch',
-    'notifyMessage',
-    'distance',
-    'distanceType',
-    'location',
-    'gps',
-    'enabled',
-    'showMeAsLocal',
-    'gender',
-    'guys',
-    'girls',
-    'ageFrom',
-    'ageTo',
-    'tripId',
-  ] as const satisfies readonly (keyof Profile)[];
+  static readonly fields = fieldNames(PROFILE_FIELDS);
   static readonly deviceValues = ['refreshedAt'] as const;
-
-  declare uid?: string;
-  declare name?: string;
-  /** Midnight UTC of the birthday. */
-  declare birthdate?: Date;
-  declare age?: number;
-  declare about?: string;
-  /** Approved photos in display order; the first is the main photo. */
-  declare photos?: FileReference[];
-  declare photosInReview?: FileReference[];
-  declare notifyMatch?: boolean;
-  declare notifyMessage?: boolean;
-  /** Search radius in `distanceType` units. */
-  declare distance?: number;
-  declare distanceType?: DistanceUnit;
-  declare location?: Parse.GeoPoint;
-  /** The position follows the device's location service. */
-  declare gps?: boolean;
-  /** Discoverable by other users' searches. */
-  declare enabled?: boolean;
-  declare showMeAsLocal?: boolean;
-  declare gender?: Gender;
-  declare guys?: boolean;
-  declare girls?: boolean;
-  declare ageFrom?: number;
-  declare ageTo?: number;
-  /** Search parameter: the trip at whose destination to search; none searches around `location`. */
-  declare tripId?: string;
 
   /** When a cached profile was last refreshed from the backend, in milliseconds since the epoch. */
   refreshedAt?: number;

@@ -1,36 +1,16 @@
-import type { Match } from './match';
-import type { Profile } from './profile';
+import { REPORT_FIELDS, fieldNames, type ReportValues } from '@mivo/contract';
 import { registerRecord, StoredRecord } from './record';
+import type { RecordValueTypes } from './value-types';
 
-/** Where a report was made: a profile view or a conversation. */
-export type ReportReason = 'profile' | 'chat';
+export type { ReportReason } from '@mivo/contract';
+
+/** The stored fields, typed by the contract; `registerRecord` gives the class their accessors. */
+export interface Report extends ReportValues<RecordValueTypes> {}
 
 /** A user's complaint about another user. */
 export class Report extends StoredRecord {
-  static readonly fields = [
-    'matchId',
-    'reportedBy',
-    'reportedUser',
-    'match',
-    'profile',
-    'photo',
-    'reason',
-    'actionTaken',
-    'actionUser',
-  ] as const satisfies readonly (keyof Report)[];
+  static readonly fields = fieldNames(REPORT_FIELDS);
   static readonly deviceValues = [] as const;
-
-  declare matchId?: string;
-  /** The reporting user's id. */
-  declare reportedBy?: string;
-  /** The reported user's id. */
-  declare reportedUser?: string;
-  declare match?: Match;
-  declare profile?: Profile;
-  declare photo?: Parse.File;
-  declare reason?: ReportReason;
-  declare actionTaken?: string;
-  declare actionUser?: string;
 
   constructor() {
     super('Report');

@@ -1,22 +1,14 @@
+import { TRIP_FIELDS, fieldNames, type TripValues } from '@mivo/contract';
 import { registerRecord, StoredRecord } from './record';
+import type { RecordValueTypes } from './value-types';
+
+/** The stored fields, typed by the contract; `registerRecord` gives the class their accessors. */
+export interface Trip extends TripValues<RecordValueTypes> {}
 
 /** A planned journey: the user can be found at its destination. */
 export class Trip extends StoredRecord {
-  static readonly fields = [
-    'uid',
-    'displayName',
-    'fromDate',
-    'toDate',
-    'location',
-  ] as const satisfies readonly (keyof Trip)[];
+  static readonly fields = fieldNames(TRIP_FIELDS);
   static readonly deviceValues = [] as const;
-
-  declare uid?: string;
-  /** The destination as the place search formats its address. */
-  declare displayName?: string;
-  declare fromDate?: Date;
-  declare toDate?: Date;
-  declare location?: Parse.GeoPoint;
 
   constructor() {
     super('Trip');

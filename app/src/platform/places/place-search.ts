@@ -1,9 +1,6 @@
-/** A place that the place search offers, as a trip's destination takes it. */
-export interface Place {
-  formattedAddress: string;
-  latitude: number;
-  longitude: number;
-}
+import type { Place } from '@mivo/contract';
+
+export type { Place } from '@mivo/contract';
 
 /** One entry of the suggestions as the list shows it; a search's own suggestions may carry more for `resolve`. */
 export interface PlaceSuggestion {

@@ -1,8 +1,10 @@
+import { ErrorCode } from '@mivo/contract';
+
 /** Texts for the backend error codes that users can act on; shown in English in every language. */
 const TEXTS_BY_CODE: Readonly<Record<number, string>> = {
-  100: 'Request failed, try again',
-  155: 'Server busy, try again later',
-  209: 'Invalid session. Log in again',
+  [ErrorCode.CONNECTION_FAILED]: 'Request failed, try again',
+  [ErrorCode.REQUEST_LIMIT_EXCEEDED]: 'Server busy, try again later',
+  [ErrorCode.INVALID_SESSION_TOKEN]: 'Invalid session. Log in again',
 };
 
 /** The text for a known backend error code, or none. */

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { ErrorCode, FailureCode } from '@mivo/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logoFacebook, logoLinkedin, mailOutline } from 'ionicons/icons';
@@ -26,11 +27,6 @@ const READY_POLL_MS = 250;
 const AUTO_LOGIN_DELAY_MS = 50;
 const HAND_OVER_DELAY_MS = 500;
 const SIGN_UP_TOAST_DELAY_MS = 10;
-const INVALID_SESSION = 209;
-const INVALID_EMAIL_PASSWORD = 101;
-/** LinkedIn refused: its message is shown as it is. */
-const LINKEDIN_REFUSED = 203;
-const MINIMUM_AGE_ERROR = 'MINIMUM_AGE_ERROR';
 /** LinkedIn's OpenID Connect scopes: the member's id, given name and e-mail address. */
 const LINKEDIN_SCOPES = ['openid', 'profile', 'email'];
 
@@ -117,7 +113,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
         () => this.checkProfile(),
         (failure: unknown) => {
           this.formMode();
-          if (codeOf(failure) === LINKEDIN_REFUSED) {
+          if (codeOf(failure) === ErrorCode.LINKEDIN_REFUSED) {
             this.appUtil.toastSimple(messageOf(failure));
             this.log.warn(asLogText(failure));
           } else {
@@ -157,7 +153,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
       },
       (failure: unknown) => {
         this.formMode();
-        if (codeOf(failure) === INVALID_EMAIL_PASSWORD) {
+        if (codeOf(failure) === ErrorCode.OBJECT_NOT_FOUND) {
           this.appUtil.toastSimpleTranslate('INVALID_EMAIL_PASSWORD');
           this.log.warn(asLogText(failure));
         } else {
@@ -225,7 +221,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
 
   private facebookSignInFailed(failure: unknown): void {
     this.formMode();
-    if (codeOf(failure) === MINIMUM_AGE_ERROR) {
+    if (codeOf(failure) === FailureCode.MINIMUM_AGE_ERROR) {
       this.showAgeAlert()
         .catch((error: unknown) => this.log.error('Alert could not be shown ' + asLogText(error)))
         .finally(() => this.appService.logout());
@@ -254,7 +250,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
         this.formMode();
         this.appService.logout();
         this.log.error('Error loging in: ' + asLogText(failure));
-        if (codeOf(failure) === INVALID_SESSION) this.appUtil.toastSimple('Invalid session. Try again');
+        if (codeOf(failure) === ErrorCode.INVALID_SESSION_TOKEN) this.appUtil.toastSimple('Invalid session. Try again');
         else this.appUtil.toastSimpleTranslate('LOGIN_ERROR');
       },
     );
