@@ -1,7 +1,7 @@
 // The local store under the chat synchronisation's load: 1 000 received messages, each saved in its
-// own transaction, all started at once. Prints medians of 5 runs on fresh databases, in Node (wasm in
-// memory), in headless Chromium (wasm in a worker on OPFS) and for better-sqlite3 on disk.
-import Database from 'better-sqlite3';
+// own transaction, all started at once. Prints medians of 5 runs on fresh databases: the wasm build in
+// Node (in memory) and in headless Chromium (in a worker on OPFS), each next to better-sqlite3 running
+// the same statements in the same transactions, in memory and on disk with the worker's settings.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -9,12 +9,10 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, systemChromium } from '../../e2e/support/chromium';
 import { serveStorePage } from '../../e2e/support/store-page';
-import { storeSql } from '../src/store/local-db';
 import { MemorySqliteDriver } from '../src/store/memory-sqlite-driver';
-import { localSchema } from '../src/store/schema';
-import { doubleCodec } from '../src/store/testing/record-doubles';
 import type { StoreHarness } from '../src/store/testing/store-harness-api';
-import { burstOfSaves, incomingMessages, oneTransaction, savesOneByOne } from '../src/store/testing/store-workload';
+import { burstOfSaves, oneTransaction, savesOneByOne } from '../src/store/testing/store-workload';
+import { nativeStore, ON_DISK_SETTINGS } from './native-store';
 
 const MESSAGES = 1000;
 const RUNS = 5;
@@ -77,56 +75,21 @@ async function nodeFigures() {
   };
 }
 
-/** The native reference: the same statements through better-sqlite3 on a file, synchronously. */
+/** The reference: better-sqlite3 with the same statements in the same transactions, in memory and on a file. */
 async function betterSqliteFigures() {
   const dir = mkdtempSync(join(tmpdir(), 'mivo-store-bench-'));
-  const open = (run: number, label: string) => {
-    const db = new Database(join(dir, `${label}-${run}.db`));
-    for (const { sql } of localSchema) db.exec(sql);
-    db.prepare(storeSql.saveMatch).run('bench-match', '{}', 'other-user', 'other-profile', 0, 0);
-    return db;
-  };
-  const rows = incomingMessages(MESSAGES).map((message) => ({
-    id: message.id,
-    json: JSON.stringify(doubleCodec.toJSON(message)),
-    createdAt: message.createdAt.getTime(),
-    preview: message.lastMessage,
-  }));
-  try {
-    const perSave = (run: number): Figures => {
-      const db = open(run, 'saves');
-      const markReceived = db.prepare(storeSql.markReceived);
-      const insert = db.prepare(storeSql.saveChatMessage);
-      const moveForward = db.prepare(storeSql.moveMatchForward);
-      const save = db.transaction((row: (typeof rows)[number]) => {
-        markReceived.run('bench-match', row.id);
-        const isNew = insert.run(row.id, row.json, 'bench-match', row.createdAt).changes > 0;
-        moveForward.run(row.createdAt, row.preview, 'bench-match', row.createdAt);
-        return isNew;
-      });
-      const times = rows.map((row) => {
-        const start = performance.now();
-        save.immediate(row);
-        return performance.now() - start;
-      });
-      db.close();
+  const open = (onDisk: boolean, run: number, label: string) =>
+    nativeStore(onDisk ? join(dir, `${label}-${run}.db`) : ':memory:', onDisk, MESSAGES);
+  const figures = async (onDisk: boolean) => ({
+    burst: await medianOf(async (run) => ({ totalMs: open(onDisk, run, 'burst').burst() })),
+    oneByOne: await medianOf(async (run) => {
+      const times = open(onDisk, run, 'one-by-one').oneByOne();
       return latencies(times, sum(times));
-    };
-    const single = (run: number): Figures => {
-      const db = open(run, 'single');
-      const insert = db.prepare(storeSql.saveChatMessage);
-      const start = performance.now();
-      db.transaction(() =>
-        rows.forEach((row) => insert.run(row.id, row.json, 'bench-match', row.createdAt)),
-      ).immediate();
-      const totalMs = performance.now() - start;
-      db.close();
-      return { totalMs };
-    };
-    return {
-      saves: await medianOf(async (run) => perSave(run)),
-      oneTransaction: await medianOf(async (run) => single(run)),
-    };
+    }),
+    oneTransaction: await medianOf(async (run) => ({ totalMs: open(onDisk, run, 'single').oneTransaction() })),
+  });
+  try {
+    return { inMemory: await figures(false), onDisk: await figures(true) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -206,6 +169,7 @@ async function main() {
       `Conditions: ${cpus().length} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}, ` +
         `${chromiumVersion} headless; ${MESSAGES} messages, median of ${RUNS} runs, fresh database each run`,
     );
+    console.log(`On disk (OPFS in Chromium, a file in ${tmpdir()} for better-sqlite3): ${ON_DISK_SETTINGS}`);
     const node = await nodeFigures();
     const native = await betterSqliteFigures();
     const browserFigures = await chromiumFigures(executablePath, page.url);
@@ -215,18 +179,42 @@ async function main() {
     row('Chromium, OPFS worker: burst of single saves', browserFigures.burst);
     row('Chromium, OPFS worker: single saves one after another', browserFigures.oneByOne);
     row('Chromium, OPFS worker: one transaction of all rows', browserFigures.oneTransaction);
+    row('better-sqlite3, file on disk: burst of single saves', native.onDisk.burst);
+    row('better-sqlite3, file on disk: single saves one after another', native.onDisk.oneByOne);
+    row('better-sqlite3, file on disk: one transaction of all rows', native.onDisk.oneTransaction);
     row('Node, wasm in memory: burst of single saves', node.burst);
     row('Node, wasm in memory: single saves one after another', node.oneByOne);
     row('Node, wasm in memory: one transaction of all rows', node.oneTransaction);
-    row('better-sqlite3, file on disk: single saves (reference)', native.saves);
-    row('better-sqlite3, file on disk: one transaction of all rows', native.oneTransaction);
+    row('better-sqlite3, in memory: burst of single saves', native.inMemory.burst);
+    row('better-sqlite3, in memory: single saves one after another', native.inMemory.oneByOne);
+    row('better-sqlite3, in memory: one transaction of all rows', native.inMemory.oneTransaction);
+
+    console.log('\nwasm / better-sqlite3, same statements in the same transactions:');
+    const ratios = [
+      ['on disk, Chromium worker: burst', browserFigures.burst, native.onDisk.burst],
+      ['on disk, Chromium worker: one after another', browserFigures.oneByOne, native.onDisk.oneByOne],
+      ['on disk, Chromium worker: one transaction', browserFigures.oneTransaction, native.onDisk.oneTransaction],
+      ['in memory, Node: burst', node.burst, native.inMemory.burst],
+      ['in memory, Node: one after another', node.oneByOne, native.inMemory.oneByOne],
+      ['in memory, Node: one transaction', node.oneTransaction, native.inMemory.oneTransaction],
+    ] as const;
+    for (const [label, wasm, reference] of ratios) {
+      console.log(`  ${label.padEnd(56)} ${(wasm.totalMs / reference.totalMs).toFixed(1).padStart(6)}x`);
+    }
 
     const goals = [
       ['Chromium: 1000 saves started at once done within 1000 ms', browserFigures.burst.totalMs <= 1000],
       ['Chromium: per save in that burst (total / 1000) at most 1 ms', browserFigures.burst.totalMs / MESSAGES <= 1],
       ['Chromium: one save on its own, p50 at most 1 ms', (browserFigures.oneByOne.p50Ms ?? Infinity) <= 1],
       ['Chromium: no main-thread task over 50 ms during the burst', (browserFigures.burst.longestTaskMs ?? 0) <= 50],
-      ['Node: burst at most 2x better-sqlite3’s single saves', node.burst.totalMs <= 2 * native.saves.totalMs],
+      [
+        'Node, in memory: burst at most 2x better-sqlite3’s burst',
+        node.burst.totalMs <= 2 * native.inMemory.burst.totalMs,
+      ],
+      [
+        'Chromium, on disk: burst at most 2x better-sqlite3’s burst on disk',
+        browserFigures.burst.totalMs <= 2 * native.onDisk.burst.totalMs,
+      ],
     ] as const;
     console.log('\nGoals:');
     for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'} ${goal}`);

@@ -1,9 +1,11 @@
 /**
- * Card search at scale: seeds 1 000, 10 000 and 100 000 profiles clustered
- * around real cities, then times GetMatches over HTTP from random users, at
- * home and at a trip destination, and prints p50/p95 per size.
+ * Card search at scale: seeds 1 000, 10 000, 100 000 and 1 000 000 profiles in towns of the
+ * same size (more towns as the population grows, never denser ones), then times GetMatches over
+ * HTTP from random users, at home and at a trip destination, and prints p50/p95 per size.
  */
+import type { ProfileField } from '@mivo/contract';
 import { cpus } from 'node:os';
+import { loadCities } from '../src/cloud/places.js';
 import {
   insertActions,
   insertProfiles,
@@ -15,67 +17,45 @@ import {
 import type { TestServer } from '../test/support/server.js';
 import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 
-const SIZES = [1_000, 10_000, 100_000];
+const SIZES = [1_000, 10_000, 100_000, 1_000_000];
 const SEARCHES = 200;
 const WARM_UP = 20;
 const RADIUS_KM = 50;
 const DAY = 86_400_000;
+/** Everyone lives in a town of this many people, spread around its centre by SPREAD_KM (one sigma). */
+const PEOPLE_PER_TOWN = 1_000;
+const SPREAD_KM = 15;
+/** Towns lie this far apart at least, so that no search reaches two of them. */
+const TOWN_DISTANCE_KM = 4 * RADIUS_KM;
+const KM_PER_DEGREE = 111.19;
 
-/** [name, lat, lng, metro population in millions] */
-const CITIES: [string, number, number, number][] = [
-  ['Tokyo', 35.68, 139.69, 37],
-  ['Delhi', 28.61, 77.21, 31],
-  ['Shanghai', 31.23, 121.47, 27],
-  ['São Paulo', -23.55, -46.63, 22],
-  ['Mexico City', 19.43, -99.13, 22],
-  ['Cairo', 30.04, 31.24, 21],
-  ['Dhaka', 23.81, 90.41, 21],
-  ['Mumbai', 19.08, 72.88, 20],
-  ['Beijing', 39.9, 116.4, 20],
-  ['Osaka', 34.69, 135.5, 19],
-  ['New York', 40.71, -74.01, 19],
-  ['Karachi', 24.86, 67.01, 16],
-  ['Buenos Aires', -34.6, -58.38, 15],
-  ['Istanbul', 41.01, 28.98, 15],
-  ['Kolkata', 22.57, 88.36, 15],
-  ['Manila', 14.6, 120.98, 14],
-  ['Lagos', 6.52, 3.38, 14],
-  ['Rio de Janeiro', -22.91, -43.17, 13],
-  ['Los Angeles', 34.05, -118.24, 12],
-  ['Moscow', 55.76, 37.62, 12],
-  ['Paris', 48.86, 2.35, 11],
-  ['Bogotá', 4.71, -74.07, 11],
-  ['Jakarta', -6.21, 106.85, 11],
-  ['Lima', -12.05, -77.04, 11],
-  ['Bangkok', 13.76, 100.5, 10],
-  ['Seoul', 37.57, 126.98, 10],
-  ['London', 51.51, -0.13, 9],
-  ['Tehran', 35.69, 51.39, 9],
-  ['Chicago', 41.88, -87.63, 9],
-  ['Santiago', -33.45, -70.67, 6.8],
-  ['Madrid', 40.42, -3.7, 6.7],
-  ['Toronto', 43.65, -79.38, 6.2],
-  ['Miami', 25.76, -80.19, 6.1],
-  ['Johannesburg', -26.2, 28.05, 6],
-  ['Singapore', 1.35, 103.82, 5.9],
-  ['Barcelona', 41.39, 2.17, 5.6],
-  ['Sydney', -33.87, 151.21, 5.3],
-  ['Melbourne', -37.81, 144.96, 5.1],
-  ['Nairobi', -1.29, 36.82, 5],
-  ['San Francisco', 37.77, -122.42, 4.7],
-  ['Cape Town', -33.92, 18.42, 4.7],
-  ['Berlin', 52.52, 13.4, 4.5],
-  ['Rome', 41.9, 12.5, 4.3],
-  ['Dubai', 25.2, 55.27, 3.3],
-  ['Athens', 37.98, 23.73, 3.2],
-  ['Lisbon', 38.72, -9.14, 2.9],
-  ['Vancouver', 49.28, -123.12, 2.6],
-  ['Amsterdam', 52.37, 4.9, 2.5],
-  ['Auckland', -36.85, 174.76, 1.7],
-  ['Honolulu', 21.31, -157.86, 1],
-  ['Reykjavík', 64.15, -21.94, 0.2],
-  ['Suva', -18.14, 178.44, 0.2],
-];
+interface Town {
+  lat: number;
+  lng: number;
+}
+
+const distanceKm = (a: Town, b: Town) => {
+  const toRad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * toRad) / 2) ** 2 +
+    Math.cos(a.lat * toRad) * Math.cos(b.lat * toRad) * Math.sin(((b.lng - a.lng) * toRad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+};
+
+/** The most populous real places, skipping any closer than TOWN_DISTANCE_KM to one already taken. */
+function towns(count: number): Town[] {
+  const chosen: Town[] = [];
+  const byPopulation = loadCities().sort((a, b) => b.population - a.population);
+  for (const city of byPopulation) {
+    const [lng, lat] = city.loc.coordinates;
+    const town = { lat, lng };
+    if (chosen.every((other) => distanceKm(town, other) >= TOWN_DISTANCE_KM)) chosen.push(town);
+    if (chosen.length === count) return chosen;
+  }
+  throw new Error(`only ${chosen.length} towns lie ${TOWN_DISTANCE_KM} km apart`);
+}
+
+const TOWNS = towns(SIZES[SIZES.length - 1] / PEOPLE_PER_TOWN);
 
 /** Small seeded generator (mulberry32), so every run seeds the same world. */
 function generator(seed: number) {
@@ -88,40 +68,32 @@ function generator(seed: number) {
   };
   const gauss = () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
   const below = (n: number) => Math.floor(next() * n);
-  const weights = CITIES.map(([, , , population]) => population);
-  const total = weights.reduce((sum, w) => sum + w, 0);
-  const city = () => {
-    let pick = next() * total;
-    for (let index = 0; index < weights.length; index++) if ((pick -= weights[index]) < 0) return index;
-    return weights.length - 1;
-  };
-  return { next, gauss, below, city };
+  return { next, gauss, below };
 }
 type Random = ReturnType<typeof generator>;
 
-/** A point around the city: metro spread grows with its population; a few live far out. */
-function around(random: Random, cityIndex: number, spread = 1): { lat: number; lng: number } {
-  const [, lat, lng, population] = CITIES[cityIndex];
-  const sigmaKm = 6 * Math.sqrt(population) * spread;
-  const dLat = (random.gauss() * sigmaKm) / 111.19;
-  const dLng = (random.gauss() * sigmaKm) / (111.19 * Math.cos((lat * Math.PI) / 180));
+/** A point around the town's centre; a few live far out. */
+function around(random: Random, town: number, spread = 1): { lat: number; lng: number } {
+  const { lat, lng } = TOWNS[town];
+  const sigmaKm = SPREAD_KM * spread;
+  const dLat = (random.gauss() * sigmaKm) / KM_PER_DEGREE;
+  const dLng = (random.gauss() * sigmaKm) / (KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
   const wrapped = ((lng + dLng + 540) % 360) - 180;
   return { lat: Math.max(-89.9, Math.min(89.9, lat + dLat)), lng: wrapped };
 }
 
 interface Person extends BulkProfile {
-  city: number;
+  town: number;
 }
 
-function person(random: Random): Person {
-  const city = random.city();
+function person(random: Random, town: number): Person {
   const gender = random.next() < 0.5 ? 'M' : 'F';
   const age = Math.min(70, 18 + Math.floor(Math.abs(random.gauss()) * 12));
   const wantsOther = random.next() < 0.92;
   const wantsSame = random.next() < (wantsOther ? 0.08 : 1);
   return {
-    city,
-    ...around(random, city, random.next() < 0.05 ? 6 : 1),
+    town,
+    ...around(random, town, random.next() < 0.05 ? 3 : 1),
     gender,
     age,
     guys: gender === 'F' ? wantsOther : wantsSame,
@@ -133,18 +105,34 @@ function person(random: Random): Person {
   };
 }
 
+/** Too many entries to spread into one call. */
+const append = <T>(list: T[], entries: T[]) => {
+  for (const entry of entries) list.push(entry);
+};
+
 interface World {
   people: Person[];
   users: BulkUser[];
   trips: { owner: number; id: string }[];
+  /** The people of each town, by index. */
+  townsfolk: number[][];
 }
 
-/** Grows the world to `size` people; three in ten plan a trip to somewhere in the next four months. */
+/**
+ * Grows the world to `size` people in new towns; three in ten of the newcomers plan a trip to one
+ * of the new towns in the next four months, so every town has as many visitors as the others.
+ */
 async function grow(server: TestServer, world: World, size: number, random: Random): Promise<void> {
   const first = world.people.length;
-  const fresh = Array.from({ length: size - first }, () => person(random));
-  world.people.push(...fresh);
-  world.users.push(...(await insertProfiles(server.sql, fresh)));
+  const firstTown = first / PEOPLE_PER_TOWN;
+  const newTowns = (size - first) / PEOPLE_PER_TOWN;
+  const fresh = Array.from({ length: size - first }, (_, offset) => {
+    const town = firstTown + Math.floor(offset / PEOPLE_PER_TOWN);
+    (world.townsfolk[town] ??= []).push(first + offset);
+    return person(random, town);
+  });
+  append(world.people, fresh);
+  append(world.users, await insertProfiles(server.sql, fresh));
 
   const today = Math.floor(Date.now() / DAY) * DAY;
   const trips = fresh.flatMap((_, offset) => {
@@ -152,18 +140,20 @@ async function grow(server: TestServer, world: World, size: number, random: Rand
     const owner = first + offset;
     const fromDate = new Date(today + random.below(120) * DAY);
     const toDate = new Date(fromDate.getTime() + random.below(15) * DAY);
-    return [{ owner, uid: world.users[owner].uid, ...around(random, random.city()), fromDate, toDate }];
+    const town = firstTown + random.below(newTowns);
+    return [{ owner, uid: world.users[owner].uid, ...around(random, town), fromDate, toDate }];
   });
   const ids = await insertTrips(server.sql, trips);
-  world.trips.push(...trips.map(({ owner }, index) => ({ owner, id: ids[index] })));
+  append(
+    world.trips,
+    trips.map(({ owner }, index) => ({ owner, id: ids[index] })),
+  );
   await server.sql('ANALYZE');
 }
 
-/** The caller has already liked or rejected up to 600 people of her city, as her past searches showed them. */
+/** The caller has already liked or rejected up to 600 people of her town, as her past searches showed them. */
 async function pastActions(server: TestServer, world: World, random: Random, caller: number): Promise<void> {
-  const neighbours = world.people.flatMap((p, index) =>
-    p.city === world.people[caller].city && index !== caller ? [index] : [],
-  );
+  const neighbours = world.townsfolk[world.people[caller].town].filter((index) => index !== caller);
   const count = Math.min(neighbours.length, random.below(600));
   const chosen = new Set(Array.from({ length: count }, () => neighbours[random.below(neighbours.length)]));
   await insertActions(
@@ -176,8 +166,8 @@ async function pastActions(server: TestServer, world: World, random: Random, cal
   );
 }
 
-/** The 21 profile fields, as the app sends them. */
-function searchParams(p: Person, tripId: string | null) {
+/** The whole profile, as the app sends it. */
+function searchParams(p: Person, tripId: string | null): Record<ProfileField, unknown> {
   return {
     uid: 'whatever-the-app-holds',
     name: 'Bulk',
@@ -244,32 +234,40 @@ async function timeSearches(server: TestServer, world: World, random: Random, at
 export async function runCardSearchBench(): Promise<void> {
   await withBenchServer(async (server) => {
     const random = generator(20_240_601);
-    const world: World = { people: [], users: [], trips: [] };
+    const world: World = { people: [], users: [], trips: [], townsfolk: [] };
     const cpu = cpus();
     console.log(`card search: ${cpu.length} cores (${cpu[0]?.model ?? 'unknown'}), Node ${process.version}`);
     console.log(
-      `  ${CITIES.length} cities, radius ${RADIUS_KM} km, ${SEARCHES} searches per kind after ${WARM_UP} warm-up`,
+      `  towns of ${PEOPLE_PER_TOWN} people (spread ${SPREAD_KM} km) at least ${TOWN_DISTANCE_KM} km apart, one more town per ${PEOPLE_PER_TOWN} people`,
     );
+    console.log(`  radius ${RADIUS_KM} km, ${SEARCHES} searches per kind after ${WARM_UP} warm-up`);
     console.log(
-      '  3 in 10 people plan a trip; each searcher has already liked or rejected up to 600 people of her city',
+      '  3 in 10 people plan a trip; each searcher has already liked or rejected up to 600 people of her town',
     );
     console.log('  one search at a time over HTTP, through GetMatches with a real session\n');
     console.log('  profiles   kind   p50 ms   p95 ms   cards');
-    const home: Figures[] = [];
+    const home = new Map<number, Figures>();
     for (const size of SIZES) {
+      const seeding = performance.now();
       await grow(server, world, size, random);
+      const seededS = (performance.now() - seeding) / 1000;
       for (const atTrip of [false, true]) {
         const figures = await timeSearches(server, world, random, atTrip);
-        if (!atTrip) home.push(figures);
+        if (!atTrip) home.set(size, figures);
         const kind = atTrip ? 'trip' : 'home';
         console.log(
-          `  ${String(size).padStart(8)}   ${kind}   ${figures.p50.toFixed(1).padStart(6)}   ${figures.p95.toFixed(1).padStart(6)}   ${figures.cards.toFixed(1).padStart(5)}`,
+          `  ${String(size).padStart(8)}   ${kind}   ${figures.p50.toFixed(1).padStart(6)}   ${figures.p95.toFixed(1).padStart(6)}   ${figures.cards.toFixed(1).padStart(5)}` +
+            (atTrip ? '' : `   (seeded in ${seededS.toFixed(0)} s)`),
         );
       }
     }
-    const ratio = home[home.length - 1].p50 / home[0].p50;
+    const largest = home.get(1_000_000) as Figures;
+    const reference = home.get(10_000) as Figures;
+    const ratio = largest.p50 / reference.p50;
+    console.log('\nGoals:');
+    console.log(`  ${largest.p95 <= 100 ? 'met   ' : 'MISSED'} home p95 at 1000000 at most 100 ms`);
     console.log(
-      `\n  home p50 at ${SIZES[SIZES.length - 1]} / p50 at ${SIZES[0]}: ${ratio.toFixed(2)} (goal: at most 3)`,
+      `  ${ratio <= 2 ? 'met   ' : 'MISSED'} home p50 at 1000000 at most 2x p50 at 10000 (${ratio.toFixed(2)}; cards ${largest.cards.toFixed(1)} and ${reference.cards.toFixed(1)})`,
     );
   });
 }

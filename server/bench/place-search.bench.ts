@@ -1,19 +1,23 @@
 /**
- * Place search: builds the city index in process (time and heap), times lookups of random
- * prefixes of real city names in process, then the same prefixes through SearchPlaces over
- * HTTP with a real session, and prints p50/p95.
+ * Place search: builds the city index in process (time and heap), times lookups of what people
+ * type (the first letters of real place names, and some misses) in process, then the same
+ * queries through SearchPlaces over HTTP with a real session, and prints p50/p95.
  */
 import { randomBytes } from 'node:crypto';
 import { cpus } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { PlaceIndex, type City } from '../src/cloud/place-index.js';
+import { normalised, PlaceIndex, type City } from '../src/cloud/place-index.js';
 import { loadCities, PLACE_SEARCHES_PER_MINUTE } from '../src/cloud/places.js';
 import type { TestServer } from '../test/support/server.js';
 import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 
 const QUERIES = 1_000;
 const WARM_UP = 20;
+const SHORTEST = 3;
+const LONGEST = 8;
+/** One query in this many is a miss. */
+const MISS_EVERY = 10;
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
@@ -22,7 +26,7 @@ const heapUsed = () => {
   return process.memoryUsage().heapUsed;
 };
 
-/** Small seeded generator (mulberry32), so every run asks the same prefixes. */
+/** Small seeded generator (mulberry32), so every run asks the same queries. */
 function generator(seed: number) {
   let state = seed;
   return (n: number) => {
@@ -33,13 +37,48 @@ function generator(seed: number) {
   };
 }
 
-/** The first 1 to 4 letters of the names of random cities, as someone starts typing them. */
-function prefixes(cities: readonly City[], count: number): string[] {
+/** Picks cities with a chance that grows with the square root of their population: big places more often, small ones too. */
+function cityPicker(cities: readonly City[], below: (n: number) => number): () => City {
+  const cumulative = new Float64Array(cities.length);
+  let total = 0;
+  cities.forEach((city, index) => (cumulative[index] = total += Math.sqrt(Math.max(1, city.population))));
+  return () => {
+    const pick = (below(2 ** 30) / 2 ** 30) * total;
+    let low = 0;
+    let high = cities.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (cumulative[middle] <= pick) low = middle + 1;
+      else high = middle;
+    }
+    return cities[low];
+  };
+}
+
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * What people type: the first 3 to 8 letters of a real place's name, as written or in plain lower
+ * case; one query in ten a miss, a real start that goes on into no name (it reads the whole group
+ * of names that share its first letters).
+ */
+function typedQueries(cities: readonly City[], index: PlaceIndex, count: number): string[] {
   const below = generator(20_240_601);
-  return Array.from({ length: count }, () => {
-    const letters = [...cities[below(cities.length)].name];
-    return letters.slice(0, 1 + below(4)).join('');
-  });
+  const pickCity = cityPicker(cities, below);
+  const start = (length: number) => {
+    const letters = [...pickCity().name].slice(0, length).join('');
+    return below(2) ? letters : normalised(letters);
+  };
+  const miss = () => {
+    for (;;) {
+      let query = start(SHORTEST + below(2));
+      while (query.length < LONGEST && index.search(query).length > 0) query += LETTERS[below(LETTERS.length)];
+      if (index.search(query).length === 0) return query;
+    }
+  };
+  return Array.from({ length: count }, (_, n) =>
+    n % MISS_EVERY === MISS_EVERY - 1 ? miss() : start(SHORTEST + below(LONGEST - SHORTEST + 1)),
+  );
 }
 
 const figures = (times: number[]) => {
@@ -68,7 +107,7 @@ function inProcess(): string[] {
   started = performance.now();
   const index = new PlaceIndex(cities);
   const buildMs = performance.now() - started;
-  const queries = prefixes(cities, QUERIES);
+  const queries = typedQueries(cities, index, QUERIES);
   const listMb = (withList - before) / 1e6;
   cities.length = 0; // the server lets the package's list go once the index is built
   const indexMb = (heapUsed() - before) / 1e6;
@@ -108,12 +147,17 @@ async function overHttp(server: TestServer, queries: string[]): Promise<void> {
   console.log(
     `              p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(1)} ms, ${(places / QUERIES).toFixed(1)} places per answer`,
   );
+  const misses = queries.filter((_, n) => n % MISS_EVERY === MISS_EVERY - 1).slice(0, 5);
+  console.log(`              misses such as ${misses.map((query) => `"${query}"`).join(', ')}`);
 }
 
 export async function runPlaceSearchBench(): Promise<void> {
   const cpu = cpus();
   console.log(`place search: ${cpu.length} cores (${cpu[0]?.model ?? 'unknown'}), Node ${process.version}`);
-  console.log(`  ${QUERIES} prefixes of 1 to 4 letters of random city names, after ${WARM_UP} warm-up`);
+  console.log(
+    `  ${QUERIES} queries after ${WARM_UP} warm-up: ${SHORTEST} to ${LONGEST} first letters of real place names (the bigger the place,`,
+  );
+  console.log(`  the likelier, by the square root of its population), 1 in ${MISS_EVERY} a miss`);
   const queries = inProcess();
 
   await withBenchServer(async (server) => {
