@@ -1,3 +1,4 @@
+import type { ProfileField } from '@mivo/contract';
 import Parse from './parse.js';
 import { badRequest, notAllowed } from './errors.js';
 import { roundCoordinate } from './geo.js';
@@ -34,7 +35,7 @@ const pastDate: Param<Date> = (value, name) => {
 
 const ageBound = number(AGE_RANGE);
 
-/** What a client may write into her profile, and how each value is checked. */
+/** What a client may write into her profile (every field but `uid`), and how each value is checked. */
 const CLIENT_FIELDS: Record<string, Param<unknown>> = {
   name: firstName,
   birthdate: pastDate,
@@ -57,7 +58,7 @@ const CLIENT_FIELDS: Record<string, Param<unknown>> = {
   ageFrom: ageBound,
   ageTo: ageBound,
   tripId: optional(id()),
-};
+} satisfies Record<Exclude<ProfileField, 'uid'>, Param<unknown>>;
 
 /** Refuses fields a client may not write (uid, lat, lng, the ACL) and values out of range. */
 export function checkClientChanges(profile: Parse.Object): void {
