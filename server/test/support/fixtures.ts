@@ -1,3 +1,4 @@
+import type { CloudResult, ProfileValues as StoredProfileValues } from '@mivo/contract';
 import { randomBytes } from 'node:crypto';
 import { Parse, master } from './client.js';
 import type { TestServer } from './server.js';
@@ -17,28 +18,8 @@ export interface TestUser extends TestAccount {
   profile: Parse.Object;
 }
 
-export interface ProfileValues {
-  name?: string;
-  birthdate?: Date;
-  age?: number;
-  about?: string;
-  gender?: 'M' | 'F';
-  guys?: boolean;
-  girls?: boolean;
-  ageFrom?: number;
-  ageTo?: number;
-  distance?: number;
-  distanceType?: 'km' | 'mi';
-  /** [latitude, longitude] */
-  location?: [number, number];
-  /** Home follows the device's position. */
-  gps?: boolean;
-  enabled?: boolean;
-  showMeAsLocal?: boolean;
-  notifyMatch?: boolean;
-  notifyMessage?: boolean;
-  photos?: Parse.File[];
-}
+/** Profile values as tests give them; the position as [latitude, longitude]. */
+export type ProfileValues = Omit<StoredProfileValues, 'uid' | 'location'> & { location?: [number, number] };
 
 export const PASSWORD = 'secret-password';
 
@@ -73,7 +54,7 @@ export async function createAccount(options: AccountOptions = {}): Promise<TestA
 export async function createUser(values: ProfileValues = {}, options: AccountOptions = {}): Promise<TestUser> {
   const account = await createAccount(options);
   const { as } = account;
-  const plain = (await Parse.Cloud.run('LinkProfileToUser', {}, as)) as { objectId: string };
+  const plain = (await Parse.Cloud.run('LinkProfileToUser', {}, as)) as CloudResult<'LinkProfileToUser'>;
   const profile = await new Parse.Query('Profile').get(plain.objectId, master);
   const { location, ...rest } = values;
   const age = values.age ?? 30;
