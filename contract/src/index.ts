@@ -2,3 +2,4 @@ export * from './errors.js';
 export * from './functions.js';
 export * from './records.js';
 export * from './results.js';
+export * from './calendar-day.js';

@@ -1,6 +1,6 @@
 import Parse from './parse.js';
 import { masterKey } from './define.js';
-import { calendarDay } from './calendar-day.js';
+import { calendarDay } from '@mivo/contract';
 
 /** Master-key-only Config parameter: set once every stored trip has its days as UTC midnight. */
 const DONE = 'tripDaysAreCalendarDays';

@@ -2,7 +2,7 @@ import { TRIP_FIELDS, fieldNames, type RecordJSON, type TripValues } from '@mivo
 import type { Config } from '../config.js';
 import Parse from './parse.js';
 import { defineFunction, masterKey } from './define.js';
-import { calendarDay } from './calendar-day.js';
+import { calendarDay } from '@mivo/contract';
 import { badRequest, notFound } from './errors.js';
 import { date, id, number, optional, record, text } from './params.js';
 import { keepPositionInStep } from './profile-rules.js';
