@@ -204,8 +204,15 @@ export class ParseService {
     if (unsendable) {
       return argumentFailure('A photo must be a stored file with an absolute address: ' + JSON.stringify(unsendable));
     }
-    for (const [field, value] of Object.entries(profileChangesToSave(changes))) Reflect.set(profile, field, value);
-    return profile.save();
+    const converted = Object.entries(profileChangesToSave(changes));
+    for (const [field, value] of converted) Reflect.set(profile, field, value);
+    try {
+      return await profile.save();
+    } catch (error) {
+      // The profile in memory stays as stored: a later save must not send what this one could not.
+      profile.revert(...converted.map(([field]) => field));
+      throw error;
+    }
   }
 
   async saveSettings(profile: Profile, source: ProfileSettings): Promise<Profile> {

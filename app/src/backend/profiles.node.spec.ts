@@ -79,6 +79,19 @@ describe('saveProfile', () => {
     expect((await stored(profile)).get('name')).toBeUndefined();
   });
 
+  it('leaves the profile in memory as stored when the server refuses the save', async () => {
+    const { service } = backend;
+    const profile = (await service.getProfile()) as Profile;
+    const photo = await service.saveFile('photo.png', PNG);
+    await service.saveProfile(profile, { about: 'stored', photos: [photo] });
+
+    await refusal(service.saveProfile(profile, { about: 'x'.repeat(1001), photosInReview: [] }));
+
+    expect([profile.about, profile.photosInReview?.length, profile.dirtyKeys()]).toEqual(['stored', 1, []]);
+    await service.saveProfile(profile, { name: 'Ana' });
+    expect((await stored(profile)).get('about')).toBe('stored');
+  });
+
   it('saveSettings saves only the settings taken from the source, such as an edited copy', async () => {
     const { service } = backend;
     const profile = (await service.getProfile()) as Profile;

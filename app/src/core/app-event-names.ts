@@ -17,6 +17,8 @@ export interface AppEventArgs {
   twilioAccessToken: string;
   /** The user signed out: nothing may keep listening on her behalf (the video client). */
   signedOut: undefined;
+  /** The own profile was fetched again: a moderator may have approved or deleted its photos. */
+  profileReloaded: undefined;
 }
 
 export type AppEventName = keyof AppEventArgs;
@@ -31,4 +33,5 @@ export const AppEvent = {
   newProfileSearchResults: 'newProfileSearchResults',
   twilioAccessToken: 'twilioAccessToken',
   signedOut: 'signedOut',
+  profileReloaded: 'profileReloaded',
 } as const satisfies { [E in AppEventName]: E };

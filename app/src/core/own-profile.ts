@@ -1,6 +1,7 @@
 import { asLogText } from '../platform/log/log-text';
 import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
 import type { Profile } from '../backend/records/profile';
+import { AppEvent } from './app-event-names';
 import { computeAge } from './age';
 import type { AppServiceParts } from './core-parts';
 import type { SessionState } from './session-state';
@@ -16,7 +17,7 @@ const withinAgeRange = (age: number) => Math.min(HIGHEST_AGE, Math.max(LOWEST_AG
 export class OwnProfile {
   constructor(
     private readonly state: SessionState,
-    private readonly parts: Pick<AppServiceParts, 'parse' | 'log'>,
+    private readonly parts: Pick<AppServiceParts, 'parse' | 'log' | 'events'>,
   ) {}
 
   /** The own profile, loaded (and linked by the backend when missing) the first time. */
@@ -42,6 +43,7 @@ export class OwnProfile {
     await this.parts.parse.reloadProfile(profile);
     computeAge(profile);
     this.parts.log.log('reloaded profile to ' + asLogText(profile));
+    this.parts.events.emit(AppEvent.profileReloaded);
     return profile;
   }
 

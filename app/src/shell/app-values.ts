@@ -14,4 +14,6 @@ export class AppValues {
    * Facebook button fails with its error toast instead of the screen waiting for ever); the sign-in screen waits for it.
    */
   readonly fbJsSdkLoaded = signal(false);
+  /** The picture that the crop screen shows, as an image data address; set just before it opens, cleared as it is left. */
+  cropPhoto: string | undefined;
 }

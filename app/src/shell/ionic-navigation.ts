@@ -28,6 +28,11 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.likedMe': () => '/menu/likedMe',
   'menu.match-profile': (params) =>
     `/menu/match-profile/${encodeURIComponent(String(params['matchId']))}/${encodeURIComponent(String(params['profileId']))}`,
+  'menu.profile': () => '/menu/profile',
+  'menu.profile-edit': () => '/menu/profile-edit',
+  'menu.fb-albums': () => '/menu/fb-albums',
+  'menu.fb-album': (params) => `/menu/fb-album/${encodeURIComponent(textParam(params, 'albumId') ?? '')}`,
+  'menu.crop': () => '/menu/crop',
 };
 
 /** Marks the browser's history entry of a forward move: the screen that it came from is right behind it. */
@@ -38,7 +43,7 @@ const FIRST_MAIN_SCREEN: ScreenState = 'menu.mytrips';
 /** Angular's and Ionic's pieces that the stack moves with, and the address a start asked for. */
 export interface NavigationParts {
   nav: NavController;
-  location: Pick<Location, 'getState'>;
+  location: Pick<Location, 'getState' | 'historyGo'>;
   asked: { take(): string | undefined };
 }
 
@@ -94,10 +99,15 @@ export class IonicNavigation implements Navigation {
     );
   }
 
-  back(): void {
+  back(screens = 1): void {
     const entry = this.parts.location.getState() as Record<string, unknown> | null;
-    if (entry?.[SCREEN_BEHIND] === true) void this.nav.back();
-    else this.root(FIRST_MAIN_SCREEN);
+    if (entry?.[SCREEN_BEHIND] !== true) this.root(FIRST_MAIN_SCREEN);
+    else if (screens === 1) void this.nav.back();
+    else {
+      // Ionic drops the screens in between when a back move lands on one further down its stack.
+      this.nav.setDirection('back');
+      this.parts.location.historyGo(-screens);
+    }
   }
 
   private move(state: ScreenState, params: ScreenParams, move: Move): void {

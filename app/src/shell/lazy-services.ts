@@ -5,6 +5,8 @@ import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { storedRecordCodec, type AppLocalDB } from '../core/stored-records';
 import { BrowserBadge } from '../platform/badge/browser-badge';
+import { CapacitorPictureSource } from '../platform/camera/capacitor-picture-source';
+import { FilePickerPictureSource } from '../platform/camera/file-picker-picture-source';
 import { BrowserLocation } from '../platform/location/browser-location';
 import { HtmlAudioSoundPlayer } from '../platform/sound/html-audio-sound-player';
 import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
@@ -22,7 +24,7 @@ import {
 import type { Count } from './elements/count-badge';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
-import { NAVIGATION } from './platform-tokens';
+import { NAVIGATION, PICTURE_SOURCE } from './platform-tokens';
 import { createDeviceServices, member, SERVICES, type AngularNavigation, type Services } from './providers';
 import { provideSignInOptions } from './sign-in-options';
 
@@ -57,7 +59,16 @@ export function createServices(settings: ClientSettings, angular: AngularNavigat
     facebook,
     adMob: config.adMob,
   });
-  return { ...device, events, parse, localDb, navigation, appService };
+  const native = shellFacts.isNative;
+  return {
+    ...device,
+    events,
+    parse,
+    localDb,
+    navigation,
+    appService,
+    pictureSource: native ? new CapacitorPictureSource() : new FilePickerPictureSource(),
+  };
 }
 
 const unreadChatsOf = ({ appService, events }: Services): UnreadChatsSource => ({
@@ -79,6 +90,7 @@ export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   member(AppService, 'appService'),
   member(OWN_PROFILE, 'appService'),
   member(FACEBOOK_SESSION, 'appService'),
+  member(PICTURE_SOURCE, 'pictureSource'),
   { provide: UNREAD_CHATS, useFactory: () => unreadChatsOf(inject(SERVICES)) },
   { provide: LIKED_ME_COUNT, useFactory: () => likedMeCountOf(inject(SERVICES)) },
 ];

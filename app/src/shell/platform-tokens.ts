@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { AppKeyValueStore } from '../core/storage-keys';
+import type { PictureSource } from '../platform/camera/picture-source';
 import type { DeviceLanguage } from '../platform/device/device-language';
 import type { Facebook } from '../platform/facebook/facebook';
 import type { ImageCache } from '../platform/image-cache/image-cache';
@@ -18,3 +19,4 @@ export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');
 export const PLACE_SEARCH = new InjectionToken<PlaceSearch>('PlaceSearch');
 /** The navigation stack by screen state, as `AppService` moves too. */
 export const NAVIGATION = new InjectionToken<Navigation>('Navigation');
+export const PICTURE_SOURCE = new InjectionToken<PictureSource>('PictureSource');

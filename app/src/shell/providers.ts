@@ -20,6 +20,7 @@ import type { Keyboard } from '../platform/keyboard/keyboard';
 import { LocalStorageKeyValueStore } from '../platform/storage/local-storage-key-value-store';
 import type { Log } from '../platform/log/log';
 import type { Navigation } from '../platform/navigation/navigation';
+import type { PictureSource } from '../platform/camera/picture-source';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { AskedAddress } from './asked-address';
 import type { ClientSettings } from './backend-settings';
@@ -43,6 +44,8 @@ export interface Services extends DeviceServices {
   localDb: AppLocalDB;
   navigation: Navigation;
   appService: AppService;
+  /** The camera and the photo gallery. */
+  pictureSource: PictureSource;
 }
 
 /** Angular's and Ionic's pieces that the navigation stack moves with. */

@@ -80,6 +80,29 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/discovery/match-profile/match-profile').then((m) => m.MatchProfileCtrl),
       },
       {
+        path: 'profile',
+        loadComponent: () =>
+          import('../screens/profile/profile-view-current-user/profile-view-current-user').then(
+            (m) => m.ProfileViewCurrentUser,
+          ),
+      },
+      {
+        path: 'profile-edit',
+        loadComponent: () => import('../screens/profile/profile-edit/profile-edit').then((m) => m.ProfileEdit),
+      },
+      {
+        path: 'fb-albums',
+        loadComponent: () => import('../screens/profile/fb-albums/fb-albums').then((m) => m.FbAlbumsCtrl),
+      },
+      {
+        path: 'fb-album/:albumId',
+        loadComponent: () => import('../screens/profile/fb-album/fb-album').then((m) => m.FbAlbumCtrl),
+      },
+      {
+        path: 'crop',
+        loadComponent: () => import('../screens/profile/crop/crop').then((m) => m.PhotoCropCtrl),
+      },
+      {
         path: 'tripSetup',
         loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
       },

@@ -10,6 +10,8 @@ export interface Move {
 export class FakeNavigation implements Navigation {
   readonly moves: Move[] = [];
   backs = 0;
+  /** How many screens each back move went back. */
+  readonly backSteps: number[] = [];
 
   root(state: ScreenState, params?: ScreenParams): void {
     this.moves.push({ kind: 'root', state, ...(params ? { params } : {}) });
@@ -23,8 +25,9 @@ export class FakeNavigation implements Navigation {
     this.moves.push({ kind: 'forward', state, ...(params ? { params } : {}) });
   }
 
-  back(): void {
+  back(screens = 1): void {
     this.backs++;
+    this.backSteps.push(screens);
   }
 
   get last(): Move | undefined {

@@ -48,6 +48,6 @@ export interface Navigation {
   rootAtAskedScreen(otherwise: ScreenState): void;
   /** An ordinary move forward: the screen that was showing stays behind the new one. */
   forward(state: ScreenState, params?: ScreenParams): void;
-  /** Back one screen, to the one behind it in the history. */
-  back(): void;
+  /** Back one screen, to the one behind it in the history; or `screens` screens, dropping those in between. */
+  back(screens?: number): void;
 }
