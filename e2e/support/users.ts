@@ -1,5 +1,11 @@
-import { connectClient } from '../../server/test/support/client.js';
-import { createAccount, createUser, type ProfileValues, type TestUser } from '../../server/test/support/fixtures.js';
+import { connectClient, Parse } from '../../server/test/support/client.js';
+import {
+  createAccount,
+  createUser,
+  makeAdmin,
+  type ProfileValues,
+  type TestUser,
+} from '../../server/test/support/fixtures.js';
 import type { E2eServer } from './server.js';
 
 export interface Account {
@@ -65,4 +71,28 @@ export async function storedProfile(mivo: E2eServer, userId: string): Promise<Re
   const response = await fetch(`${mivo.serverUrl}/classes/Profile?where=${where}`, { headers: masterHeaders(mivo) });
   if (!response.ok) throw new Error(`reading the profile of ${userId} failed: ${response.status}`);
   return ((await response.json()) as { results: Record<string, unknown>[] }).results[0];
+}
+
+/** A stored file as the REST form of a profile gives it. */
+export interface StoredPhoto {
+  name: string;
+  url: string;
+}
+
+/** The names of the profile's approved photos and of those in review, in their order. */
+export async function storedPhotos(mivo: E2eServer, userId: string): Promise<{ photos: string[]; inReview: string[] }> {
+  const profile = (await storedProfile(mivo, userId)) as { photos?: StoredPhoto[]; photosInReview?: StoredPhoto[] };
+  const names = (list: StoredPhoto[] = []) => list.map((photo) => photo.name);
+  return { photos: names(profile.photos), inReview: names(profile.photosInReview) };
+}
+
+/** An administrator approves every photo of the user's that awaits review, through the backend. */
+export async function approvePhotos(mivo: E2eServer, userId: string): Promise<void> {
+  connectClient(mivo);
+  const admin = await createUser();
+  await makeAdmin(admin);
+  const profile = (await storedProfile(mivo, userId)) as { objectId: string; photosInReview?: StoredPhoto[] };
+  for (const photo of profile.photosInReview ?? []) {
+    await Parse.Cloud.run('ReviewPhoto', { profileId: profile.objectId, fileUrl: photo.url, approved: true }, admin.as);
+  }
 }
