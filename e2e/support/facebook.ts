@@ -45,24 +45,33 @@ export const facebookPerson = (values: Partial<FacebookPerson> = {}): FacebookPe
   ...values,
 });
 
+/** What the SDK's Graph requests answer, by path with its query; any other path answers an empty list. */
+export type GraphLists = Record<string, unknown[]>;
+
 /**
  * Facebook's web SDK as the page loads it, for the person: not signed in at first, signed in by the
  * log-in with a token that the fake Graph issued. Nothing reaches Facebook itself.
  */
-export async function fakeFacebookSdk(page: Page, graph: FakeGraph, person: FacebookPerson): Promise<void> {
+export async function fakeFacebookSdk(
+  page: Page,
+  graph: FakeGraph,
+  person: FacebookPerson,
+  lists: GraphLists = {},
+): Promise<void> {
   const answer = {
     status: 'connected',
     authResponse: { userID: person.id, accessToken: graph.issueToken(person), expiresIn: 5183999 },
   };
   const script = `(() => {
     const connected = ${JSON.stringify(answer)};
+    const lists = ${JSON.stringify(lists)};
     let current = { status: 'unknown' };
     window.FB = {
       init() {},
       getLoginStatus(callback) { callback(current); },
       login(callback) { current = connected; callback(connected); },
       logout(callback) { current = { status: 'unknown' }; callback(); },
-      api(path, callback) { callback({ data: [] }); },
+      api(path, callback) { callback({ data: lists[path] ?? [] }); },
     };
     window.fbAsyncInit?.();
   })();`;
