@@ -65,14 +65,16 @@ describe('received notifications', () => {
       expect(lines).toContain(`error Could not find match with userId ${userId} to remove from notification`);
   });
 
-  it('"reloadProfile" fetches the own profile again', async () => {
+  it('"reloadProfile" fetches the own profile again and tells the screens', async () => {
     const ana = await member('Ana');
     const app = await signedIn(server, ana);
     await aside(() => ana.profile.save({ about: 'changed by a moderator' }, master));
+    let aboutWhenTold: string | undefined;
+    app.events.on('profileReloaded', () => (aboutWhenTold = app.service.getProfile()?.about));
 
     app.push.receive({ type: 'reloadProfile' });
 
-    await until(() => app.service.getProfile()?.about === 'changed by a moderator');
+    await until(() => aboutWhenTold === 'changed by a moderator');
   });
 
   it('"accountBanned" signs the user out at once; signing in again leads to the banned screen', async () => {
