@@ -96,7 +96,13 @@ test.describe('the own profile', () => {
     await page.mouse.up();
     await page.mouse.wheel(0, -300);
     await expect.poll(async () => (await sizeOf(picture))?.width).toBeGreaterThan(before.picture?.width ?? 0);
-    expect((await sizeOf(square))?.x).not.toBe(before.square?.x);
+    const moved = await sizeOf(square);
+    expect(moved?.x).not.toBe(before.square?.x);
+    // The keyboard places it too.
+    await cropScreen(page)
+      .getByRole('group', { name: /^Crop area/ })
+      .press('ArrowLeft');
+    await expect.poll(async () => Math.round((await sizeOf(square))?.x ?? 0)).toBe(Math.round((moved?.x ?? 0) - 10));
     await snap(page, testInfo, 'crop');
     await saveCrop(page);
 
@@ -154,7 +160,7 @@ test.describe('the own profile', () => {
     await expect(addTile(page)).toBeVisible();
 
     // The about text: SAVE shows while it differs from the stored one.
-    const about = editScreen(page).locator('ion-textarea textarea');
+    const about = editScreen(page).getByRole('textbox', { name: 'About You' });
     const saveAbout = editScreen(page).getByRole('button', { name: 'Save' });
     await expect(saveAbout).toHaveCount(0);
     await about.fill('Night trains and early bakeries.');

@@ -28,6 +28,9 @@ import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
 export const CROPPED_SIZE = 300;
 /** Passed along by the album photos screen: a saved photo goes back past it and the album list. */
 export const FROM_FACEBOOK_ALBUM = 'fromFacebookAlbum';
+/** How far an arrow key moves the square, in pixels on the screen, and how much a zoom key zooms. */
+const KEY_STEP_PX = 10;
+const KEY_ZOOM = 0.1;
 /** The crop screen, the album photos screen and the album list stand before the profile editing screen. */
 const SCREENS_ABOVE_EDITING_FROM_ALBUM = 3;
 
@@ -80,6 +83,26 @@ export class PhotoCropCtrl implements OnDestroy {
 
   ngOnDestroy(): void {
     this.cropper?.destroy();
+  }
+
+  /** The keyboard's way to place the square: arrows move it, + and - zoom the picture. */
+  placeByKey(event: KeyboardEvent): void {
+    const cropper = this.cropper;
+    if (!cropper) return;
+    const moves: Record<string, [number, number]> = {
+      ArrowLeft: [-KEY_STEP_PX, 0],
+      ArrowRight: [KEY_STEP_PX, 0],
+      ArrowUp: [0, -KEY_STEP_PX],
+      ArrowDown: [0, KEY_STEP_PX],
+    };
+    const move = moves[event.key];
+    if (move) {
+      const { left, top } = cropper.getCropBoxData();
+      cropper.setCropBoxData({ left: left + move[0], top: top + move[1] });
+    } else if (event.key === '+' || event.key === '=') cropper.zoom(KEY_ZOOM);
+    else if (event.key === '-') cropper.zoom(-KEY_ZOOM);
+    else return;
+    event.preventDefault();
   }
 
   cancel(): void {
