@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, facebookPerson, fakeFacebookSdk, test } from '../support/facebook.js';
+import { expectAccessible } from '../support/axe.js';
 import { jpegPhoto } from '../support/pictures.js';
 import { agreeTermsOnThisDevice } from '../support/sign-in.js';
 import { storedPhotos } from '../support/users.js';
@@ -63,6 +64,7 @@ test.describe('a profile photo from Facebook', () => {
     await page.getByRole('button', { name: 'Add a photo' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-button')).toHaveText(['Take photo', 'Gallery', 'Facebook', 'Cancel']);
+    await expectAccessible(page, 'the photo sources');
     await sheet.getByRole('button', { name: 'Facebook' }).click();
 
     await expect(page).toHaveURL(/\/menu\/fb-albums$/);
@@ -71,6 +73,7 @@ test.describe('a profile photo from Facebook', () => {
     await expect(album).toContainText('Summer in Lisbon');
     await expect(album).toContainText('2 photos');
     expect(covers[0]).toMatch(new RegExp(`/${ALBUM.id}/picture\\?type=album&access_token=.+`));
+    await expectAccessible(page, 'the album list');
     await page.screenshot({ path: testInfo.outputPath('fb-albums.png') });
     await album.click();
 
@@ -78,12 +81,14 @@ test.describe('a profile photo from Facebook', () => {
     await expect(page.locator('mivo-fb-album ion-title')).toHaveText('Add a photo');
     const thumbnails = page.locator('mivo-fb-album').getByRole('button', { name: /^Photo \d$/ });
     await expect(thumbnails).toHaveCount(2);
+    await expectAccessible(page, 'the album photos');
     await page.screenshot({ path: testInfo.outputPath('fb-album.png') });
     await thumbnails.nth(1).click();
 
     await expect(page).toHaveURL(/\/menu\/crop$/);
     const crop = page.locator('mivo-photo-crop');
     await expect(crop.locator('.cropper-crop-box')).toBeVisible();
+    await expectAccessible(page, 'the crop screen');
     await crop.getByRole('button', { name: 'Save' }).click();
 
     await expect(page).toHaveURL(/\/menu\/profile-edit$/);

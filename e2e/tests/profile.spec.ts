@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from '../support/axe.js';
 import { bitmapPng, jpegPhoto, pngSize } from '../support/pictures.js';
 import { signInToTrips } from '../support/sign-in.js';
 import { approvePhotos, createTraveller, storedPhotos, storedProfile, type StoredPhoto } from '../support/users.js';
@@ -19,8 +20,9 @@ const reviewTiles = (page: Page) => editScreen(page).getByRole('button', { name:
 const addTile = (page: Page) => editScreen(page).getByRole('button', { name: 'Add a photo' });
 const cropScreen = (page: Page) => page.locator('mivo-photo-crop');
 
+/** Checks what the screen shows now with axe, and keeps pictures of it on a phone and a desktop. */
 async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await expectAccessible(page, name);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: testInfo.outputPath(`${name}-desktop.png`) });
@@ -227,7 +229,7 @@ test.describe('the own profile', () => {
 
     await expect(toasts(page)).toHaveText(['Error saving cropped image']);
     await expect(page).toHaveURL(/\/menu\/crop$/);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await expectAccessible(page, 'the crop screen with its toast');
     await page.screenshot({ path: testInfo.outputPath('crop-upload-failed.png') });
     await cropScreen(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page).toHaveURL(/\/menu\/profile-edit$/);
