@@ -59,6 +59,7 @@ test.describe('a profile photo from Facebook', () => {
     await signUpWithFacebook(page);
 
     await page.locator('ion-menu-button:visible').click();
+    await expect.poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x).toBe(0);
     await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.getByRole('button', { name: 'Add a photo' }).click();

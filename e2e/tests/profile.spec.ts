@@ -31,6 +31,8 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 async function openOwnProfile(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').click();
+  // The menu takes a choice once it has slid in.
+  await expect.poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x).toBe(0);
   await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
   await expect(page).toHaveURL(/\/menu\/profile$/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
