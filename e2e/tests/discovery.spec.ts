@@ -268,5 +268,10 @@ test.describe('discovery preferences', () => {
     await snap(page, testInfo, 'not-discoverable');
     // The screen would have searched as it was shown, before it showed this state.
     expect(searches).toEqual([]);
+    // Without a photo she is offered the way to add one.
+    await expect(cardsScreen(page).getByText("You don't have a profile picture yet")).toBeVisible();
+    await button(page, 'Edit Profile').click();
+    await expect(page).toHaveURL(/\/menu\/profile-edit$/);
+    await expect(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
   });
 });
