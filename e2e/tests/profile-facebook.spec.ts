@@ -7,7 +7,8 @@ import { storedPhotos } from '../support/users.js';
 
 test.use({ locale: 'en-US' });
 
-const PHOTOS = 'https://scontent.fbcdn.test';
+// Facebook's photo servers, which the page's content policy allows.
+const PHOTOS = 'https://scontent.xx.fbcdn.net';
 const ALBUM = { id: '7001', name: 'Summer in Lisbon', count: 2 };
 const albumPhotos = [1, 2].map((n) => ({
   id: `70010${n}`,
