@@ -1,3 +1,4 @@
+import type { CloudParams } from '@mivo/contract';
 import { connectClient, Parse } from '../../server/test/support/client.js';
 import {
   createAccount,
@@ -93,6 +94,7 @@ export async function approvePhotos(mivo: E2eServer, userId: string): Promise<vo
   await makeAdmin(admin);
   const profile = (await storedProfile(mivo, userId)) as { objectId: string; photosInReview?: StoredPhoto[] };
   for (const photo of profile.photosInReview ?? []) {
-    await Parse.Cloud.run('ReviewPhoto', { profileId: profile.objectId, fileUrl: photo.url, approved: true }, admin.as);
+    const review: CloudParams<'ReviewPhoto'> = { profileId: profile.objectId, fileUrl: photo.url, approved: true };
+    await Parse.Cloud.run('ReviewPhoto', review, admin.as);
   }
 }
