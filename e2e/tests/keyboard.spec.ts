@@ -24,7 +24,7 @@ const day = (fromToday: number) => {
 const dayText = (fromToday: number) =>
   day(fromToday).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
+const heading = (page: Page | Locator, name: string) => page.getByRole('heading', { name, level: 1 });
 const shownPage = (page: Page) => page.locator('#menu-content > .ion-page:not(.ion-page-hidden)').last();
 
 test.describe('without a pointer', () => {
