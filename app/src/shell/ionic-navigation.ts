@@ -26,6 +26,13 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.discovery': () => '/menu/discovery',
   'menu.chats': () => '/menu/chats',
   'menu.likedMe': () => '/menu/likedMe',
+  'menu.settings': () => '/menu/settings',
+  'menu.adminMenu': () => '/menu/admin',
+  'menu.adminEmailSearch': () => '/menu/adminEmailSearch',
+  'menu.adminNameSearch': () => '/menu/adminNameSearch',
+  'menu.reportedUsers': () => '/menu/reportedUsers',
+  'menu.adminPhotoReview': () => '/menu/adminPhotoReview',
+  'menu.userAdmin': (params) => `/menu/userAdmin/${encodeURIComponent(String(params['userId']))}`,
   'menu.match-profile': (params) =>
     `/menu/match-profile/${encodeURIComponent(String(params['matchId']))}/${encodeURIComponent(String(params['profileId']))}`,
   'menu.profile': () => '/menu/profile',

@@ -103,6 +103,36 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/profile/crop/crop').then((m) => m.PhotoCropCtrl),
       },
       {
+        path: 'settings',
+        loadComponent: () => import('../screens/profile/settings/settings').then((m) => m.SettingsCtrl),
+      },
+      {
+        path: 'admin',
+        loadComponent: () => import('../screens/admin/admin-menu/admin-menu').then((m) => m.AdminMenuScreen),
+      },
+      {
+        path: 'adminEmailSearch',
+        loadComponent: () =>
+          import('../screens/admin/admin-email-search/admin-email-search').then((m) => m.AdminEmailSearch),
+      },
+      {
+        path: 'adminNameSearch',
+        loadComponent: () =>
+          import('../screens/admin/admin-name-search/admin-name-search').then((m) => m.AdminNameSearch),
+      },
+      {
+        path: 'reportedUsers',
+        loadComponent: () => import('../screens/admin/reported-users/reported-users').then((m) => m.ReportedUsers),
+      },
+      {
+        path: 'adminPhotoReview',
+        loadComponent: () => import('../screens/admin/photo-review/photo-review').then((m) => m.PhotoReview),
+      },
+      {
+        path: 'userAdmin/:userId',
+        loadComponent: () => import('../screens/admin/user-admin/user-admin').then((m) => m.UserAdmin),
+      },
+      {
         path: 'tripSetup',
         loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
       },
