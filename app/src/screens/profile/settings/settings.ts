@@ -6,8 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ProfileSettings } from '../../../backend/profile-changes';
@@ -42,8 +42,8 @@ export const LANGUAGE_CHOICES: readonly { code: Language; name: string }[] = [
     IonItem,
     IonLabel,
     IonToggle,
-    IonSegment,
-    IonSegmentButton,
+    IonRadioGroup,
+    IonRadio,
     IonButton,
     TranslatePipe,
   ],
