@@ -60,7 +60,7 @@ export class AppService {
     this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
     this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
     this.likedMe = new LikedMe(state, parts);
-    this.timer = new SyncTimer(this.matchSync, this.chatSync, this.likedMe, parts.log);
+    this.timer = new SyncTimer(this.matchSync, this.chatSync, this.likedMe, parts.log, () => this.session.logout());
     this.session = new Session(state, parts, this.unread, this.timer);
     this.ownProfile = new OwnProfile(state, parts);
     this.profiles = new ProfileCache(state, parts);

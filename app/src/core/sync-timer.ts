@@ -1,5 +1,6 @@
 import type { Log } from '../platform/log/log';
 import type { ChatSync } from './chat-sync';
+import { isEndedSession } from './ended-session';
 import type { LikedMe } from './liked-me';
 import type { MatchSync } from './match-sync';
 
@@ -18,6 +19,8 @@ export class SyncTimer {
     private readonly chatSync: ChatSync,
     private readonly likedMe: LikedMe,
     private readonly log: Log,
+    /** Signs out: the server ended the session, as it does for a banned user. */
+    private readonly onSessionEnded: () => void,
   ) {}
 
   /**
@@ -26,10 +29,10 @@ export class SyncTimer {
    */
   startSynchronization(): void {
     this.log.debug('Performing initial data sync');
-    void this.matchSync
-      .synchronizeMutualMatches()
-      .catch(() => undefined)
-      .then(() => this.chatSync.inBackground());
+    void this.matchSync.synchronizeMutualMatches().then(
+      () => this.chatSync.inBackground(),
+      (error: unknown) => this.endIfSessionEnded(error),
+    );
     this.likedMe.refreshInBackground();
     if (this.syncTimer !== undefined) return;
     this.log.log('Starting data synchronization timer');
@@ -42,11 +45,18 @@ export class SyncTimer {
     this.syncTimer = undefined;
   }
 
+  /** Any other failure is logged already, and the next tick tries again. */
+  private endIfSessionEnded(error: unknown): void {
+    if (!isEndedSession(error)) return;
+    this.log.warn('The session has ended on the server; signing out');
+    this.onSessionEnded();
+  }
+
   private tick(): void {
     this.syncTickCount++;
     if (this.syncTickCount === TICKS_PER_MATCH_SYNC) {
       this.syncTickCount = 0;
-      this.matchSync.inBackground();
+      this.matchSync.synchronizeMutualMatches().catch((error: unknown) => this.endIfSessionEnded(error));
       this.likedMe.refreshInBackground();
     } else {
       this.chatSync.inBackground();
