@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { master } from '../../../server/test/support/client';
+import { Parse, master } from '../../../server/test/support/client';
 import { createMatch, createUser, type TestUser } from '../../../server/test/support/fixtures';
 import { serverForFile } from '../../../server/test/support/server-for-file';
 import { appFor, until, type App } from '../../test/app-service';
@@ -79,6 +79,36 @@ describe('the synchronisation timer', () => {
     app.service.logout();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(runs(app)).toHaveLength(6);
+  });
+});
+
+describe('a session that the server ended', () => {
+  it('signs the user out at the next match run; a failure of another kind leaves her signed in', async () => {
+    const { app, ana } = await withMatch();
+    app.service.termsOfUseAgreed();
+    app.log.clear();
+    fakeTimers();
+    const idle = whenIdle(app);
+    app.service.goToNextLoginState();
+    await until(() => runs(app).length === 2);
+    await idle();
+
+    const reloads = vi
+      .spyOn(app.parse, 'reloadUser')
+      .mockRejectedValueOnce(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'offline'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => reloads.mock.calls.length > 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.navigation.last?.state).not.toBe('signin');
+
+    // As a ban does.
+    await aside(async () => {
+      const sessions = await new Parse.Query(Parse.Session).equalTo('user', ana.user).find(master);
+      await Parse.Object.destroyAll(sessions, master);
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => app.navigation.last?.state === 'signin');
+    expect(app.service.user).toBeUndefined();
   });
 });
 
