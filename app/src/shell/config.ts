@@ -20,6 +20,8 @@ export interface AppConfig {
   /** The loopback address that LinkedIn's sign-in flow returns to; registered at LinkedIn as well. */
   linkedInRedirectUri: string;
   socialShareMessage: string;
+  /** The operator's pages that the contact screen links to; a network without an address gets no icon. */
+  contactPages: { facebook: string; googlePlus: string; youtube: string; twitter: string };
   /** All empty: no advertisement is shown. */
   adMob: AdMobSettings;
 }
@@ -36,6 +38,7 @@ export const config: AppConfig = {
   linkedInAuthUrl: 'https://www.linkedin.com/oauth/v2/authorization',
   linkedInRedirectUri: 'http://localhost/callback',
   socialShareMessage: '',
+  contactPages: { facebook: '', googlePlus: '', youtube: '', twitter: '' },
   adMob: {
     android: { banner: '', interstitial: '' },
     ios: { banner: '', interstitial: '' },

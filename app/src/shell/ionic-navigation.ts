@@ -27,6 +27,7 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.chats': () => '/menu/chats',
   'menu.likedMe': () => '/menu/likedMe',
   'menu.settings': () => '/menu/settings',
+  'menu.contact': () => '/menu/contact',
   'menu.adminMenu': () => '/menu/admin',
   'menu.adminEmailSearch': () => '/menu/adminEmailSearch',
   'menu.adminNameSearch': () => '/menu/adminNameSearch',

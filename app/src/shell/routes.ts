@@ -107,6 +107,10 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/profile/settings/settings').then((m) => m.SettingsCtrl),
       },
       {
+        path: 'contact',
+        loadComponent: () => import('../screens/profile/contact/contact').then((m) => m.ContactCtrl),
+      },
+      {
         path: 'admin',
         loadComponent: () => import('../screens/admin/admin-menu/admin-menu').then((m) => m.AdminMenuScreen),
       },
