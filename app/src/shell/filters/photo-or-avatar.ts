@@ -1,8 +1,10 @@
-import type { FileReference } from '../../backend/records/file-reference';
 import { GENERIC_AVATAR } from '../../backend/records/profile';
-import type { Log } from '../../platform/log/log';
-import { fileUrl } from './file-url';
+
+/** A stored file as the administration functions hand one over. */
+interface StoredPhoto {
+  url(): string | undefined;
+}
 
 /** The profile-image rule for a profile that is no record of its own: the first photo, or the generic avatar. */
-export const photoOrAvatar = (photos: readonly FileReference[] | undefined, log: Log): string =>
-  fileUrl(photos?.[0], log) ?? GENERIC_AVATAR;
+export const photoOrAvatar = (photos: readonly StoredPhoto[] | undefined): string =>
+  photos?.[0]?.url() || GENERIC_AVATAR;

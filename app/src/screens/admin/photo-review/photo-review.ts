@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppService } from '../../../core/app-service';
-import { fileUrl } from '../../../shell/filters/file-url';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { LOG } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
@@ -40,7 +39,7 @@ export class PhotoReview {
     const profiles = await this.appUtil.blockingCall(this.appService.getProfilesWithPhotosToReview());
     if (!profiles) return;
     this.log.log('loaded ' + profiles.length + ' profiles with photos to review');
-    this.entries.set(reviewEntries(profiles, (file) => fileUrl(file, this.log)));
+    this.entries.set(reviewEntries(profiles));
   }
 
   async reviewPhoto(entry: ReviewEntry, approved: boolean): Promise<void> {

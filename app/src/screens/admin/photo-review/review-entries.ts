@@ -1,5 +1,4 @@
 import type { ProfileToReview } from '../../../backend/admin-results';
-import type { FileReference } from '../../../backend/records/file-reference';
 
 /** One photo awaiting review; its address tells it from the others. */
 export interface ReviewEntry {
@@ -8,13 +7,10 @@ export interface ReviewEntry {
 }
 
 /** One entry per photo awaiting review, profile by profile, in the order received; a photo without address is left out. */
-export function reviewEntries(
-  profiles: readonly ProfileToReview[],
-  urlOf: (file: FileReference) => string | undefined,
-): ReviewEntry[] {
+export function reviewEntries(profiles: readonly ProfileToReview[]): ReviewEntry[] {
   return profiles.flatMap((profile) =>
     profile.photosInReview.flatMap((file) => {
-      const url = urlOf(file);
+      const url = file.url();
       return url ? [{ profileId: profile.id ?? profile.objectId, url }] : [];
     }),
   );

@@ -8,13 +8,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, trashOutline } from 'ionicons/icons';
 import type { ReportedUser, ReportedUserDetails } from '../../../backend/admin-results';
-import { FileUrlPipe } from '../../../shell/filters/file-url.pipe';
 
 /** What the reported-users screen does for its modal. */
 export interface ReportDetailsActions {
@@ -38,11 +36,9 @@ export interface ReportDetailsActions {
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     DatePipe,
-    FileUrlPipe,
   ],
   templateUrl: './report-details.html',
   styleUrl: './report-details.scss',

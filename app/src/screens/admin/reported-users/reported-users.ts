@@ -15,7 +15,6 @@ import { refresh } from 'ionicons/icons';
 import type { ReportAction, ReportedUser } from '../../../backend/admin-results';
 import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
-import { fileUrl } from '../../../shell/filters/file-url';
 import { photoOrAvatar } from '../../../shell/filters/photo-or-avatar';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { MenuBar } from '../../../shell/menu/menu-bar';
@@ -60,7 +59,7 @@ export class ReportedUsers implements OnDestroy {
 
   /** The reported profile's first photo, or the generic avatar. */
   pictureOf(report: ReportedUser): string {
-    return photoOrAvatar(report.profile?.photos, this.log);
+    return photoOrAvatar(report.profile?.photos);
   }
 
   async refresh(): Promise<void> {
@@ -99,7 +98,7 @@ export class ReportedUsers implements OnDestroy {
       this.appService.deletePhoto(reportId(report), photoUrl).then(() => true),
     );
     if (!done || !report.profile) return;
-    const photos = report.profile.photos.filter((photo) => fileUrl(photo, this.log) !== photoUrl);
+    const photos = report.profile.photos.filter((photo) => photo.url() !== photoUrl);
     this.shown.set({ ...report, profile: { ...report.profile, photos } });
   }
 
