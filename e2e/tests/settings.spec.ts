@@ -47,7 +47,8 @@ test.describe('the settings screen', () => {
     page,
     mivo,
   }) => {
-    const traveller = await createTraveller(mivo, { name: 'Lena', notifyMatch: true, notifyMessage: true });
+    const traveller = await createTraveller(mivo, { name: 'Lena' });
+    await traveller.profile.save({ notifyMatch: true, notifyMessage: true }, master);
     // Barcelona, about 505 km or 314 miles from Madrid.
     await othersOf(mivo, traveller, [{ name: 'Pau', location: [41.39, 2.17] }], { mutual: false });
     await signInToTrips(page, traveller);
