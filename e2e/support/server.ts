@@ -10,7 +10,12 @@ import { startServerOn, type TestServer } from '../../server/test/support/server
 const clientDir =
   process.env.MIVO_CLIENT_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist', 'browser');
 
-export type E2eServer = TestServer;
+export interface E2eServer extends TestServer {
+  /** Stops the server process only: its database and data stay for `startAgain`. */
+  stopServerOnly(): Promise<void>;
+  /** Starts the server stopped by `stopServerOnly` again, at the same address. */
+  startAgain(): Promise<void>;
+}
 
 /**
  * Starts the whole stack as `npm start` runs it: an embedded PostgreSQL of its
@@ -30,14 +35,25 @@ export async function startE2eServer(env: Record<string, string> = {}): Promise<
   };
   try {
     await cluster.createDatabase('mivo_e2e');
-    const server = await startServerOn(cluster.uriFor('mivo_e2e'), { ...env, CLIENT_DIR: clientDir });
-    return {
-      ...server,
+    const settings = { ...env, CLIENT_DIR: clientDir };
+    let server = await startServerOn(cluster.uriFor('mivo_e2e'), settings);
+    let running = true;
+    // The fields of the process running now.
+    const current = new Proxy({} as TestServer, { get: (_target, name) => Reflect.get(server, name) as unknown });
+    return Object.assign(Object.create(current) as TestServer, {
+      async stopServerOnly() {
+        await server.stop({ keepData: true });
+        running = false;
+      },
+      async startAgain() {
+        server = await startServerOn(server.databaseUri, settings, { reuse: server });
+        running = true;
+      },
       async stop() {
-        await server.stop();
+        if (running) await server.stop();
         await removeCluster();
       },
-    };
+    });
   } catch (error) {
     await removeCluster();
     throw error;

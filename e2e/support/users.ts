@@ -2,6 +2,7 @@ import type { CloudParams } from '@mivo/contract';
 import { connectClient, Parse } from '../../server/test/support/client.js';
 import {
   createAccount,
+  createMatch,
   createUser,
   makeAdmin,
   type ProfileValues,
@@ -97,4 +98,31 @@ export async function approvePhotos(mivo: E2eServer, userId: string): Promise<vo
     const review: CloudParams<'ReviewPhoto'> = { profileId: profile.objectId, fileUrl: photo.url, approved: true };
     await Parse.Cloud.run('ReviewPhoto', review, admin.as);
   }
+}
+
+export interface MatchedPair {
+  a: Account;
+  b: Account;
+  matchId: string;
+}
+
+/** Two travellers who liked each other, as the server keeps a mutual match. */
+export async function createMatchedPair(
+  mivo: E2eServer,
+  names: [string, string] = ['Ana', 'Bruno'],
+): Promise<MatchedPair> {
+  connectClient(mivo);
+  const [a, b] = await Promise.all(names.map((name) => createUser({ name, location: MADRID })));
+  const match = await createMatch(a, b);
+  const account = ({ id, email, password }: Account) => ({ id, email, password });
+  return { a: account(a), b: account(b), matchId: match.id as string };
+}
+
+/** The stored messages of a match with this text, as the server holds them. */
+export async function storedMessagesWithText(mivo: E2eServer, matchId: string, text: string): Promise<number> {
+  const rows = await mivo.sql<{ count: string }>(
+    'SELECT count(*) FROM "ChatMessage" WHERE "match" = $1 AND "text" = $2',
+    [matchId, text],
+  );
+  return Number(rows[0].count);
 }

@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   /** Express's "trust proxy": which proxies in front may name the client's address. */
   trustProxy?: string | number;
+  /** Redis for the pub/sub of live updates across several server processes; none for one process. */
+  redisUrl?: string;
 }
 
 interface StoredSecrets {
@@ -132,5 +134,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    redisUrl: optional(env.REDIS_URL),
   };
 }

@@ -39,7 +39,18 @@ interface ParseServerConstructor {
     start(): Promise<unknown>;
     config: { databaseController: { adapter: ParseDatabaseAdapter } };
   };
+  createLiveQueryServer(http: Server, options: LiveQueryServerOptions): Promise<{ shutdown(): Promise<void> }>;
 }
+
+interface LiveQueryServerOptions {
+  appId: string;
+  masterKey: string;
+  serverURL: string;
+  redisURL?: string;
+}
+
+/** What clients follow live: their messages and their own user record, whose `matches` tell of made and removed matches. */
+const LIVE_CLASSES = ['ChatMessage', '_User'];
 
 const log = (line: string) => console.log(`[mivo] ${line}`);
 
@@ -57,6 +68,8 @@ function parseOptions(config: Config, databaseUri: string) {
     databaseURI: databaseUri,
     serverURL: `http://127.0.0.1:${config.port}/parse`,
     publicServerURL: mountUrl,
+    // With several processes, Redis carries each save to the processes whose clients follow it.
+    liveQuery: { classNames: LIVE_CLASSES, ...(config.redisUrl && { redisURL: config.redisUrl }) },
     cloud: () => registerCloud(config),
     schema: {
       definitions: schemaDefinitions,
@@ -139,7 +152,9 @@ function parseOptions(config: Config, databaseUri: string) {
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   const database: Database = await openDatabase(config);
   // The options' types lag behind the server (cloud as a function, schema definitions).
-  const parse = new (ParseServer as unknown as ParseServerConstructor)(parseOptions(config, database.uri));
+  const Server = ParseServer as unknown as ParseServerConstructor;
+  const options = parseOptions(config, database.uri);
+  const parse = new Server(options);
   // Built first: building it makes the list of rate limits to which the cloud functions then add theirs.
   const parseApp = parse.app;
   await parse.start();
@@ -179,6 +194,13 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     const server = app.listen(config.port, () => resolveListen(server));
   });
   const port = (http.address() as { port: number }).port;
+  // The websocket of live updates on the same HTTP server; it checks each client's session and ACLs.
+  const liveQuery = await Server.createLiveQueryServer(http, {
+    appId: config.appId,
+    masterKey: config.masterKey,
+    serverURL: options.serverURL,
+    ...(config.redisUrl && { redisURL: config.redisUrl }),
+  });
   await keepTripDaysAsCalendarDays(log);
   if (config.seedDemo) await seedDemoUsers(config, log);
   startedUp = true;
@@ -188,6 +210,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     config,
     /** In order: no new connections, the requests under way answered, Parse Server's connections closed, the database stopped. */
     async close() {
+      await liveQuery.shutdown();
       await stopHttp(http);
       // parse-server's handleShutdown would close the HTTP server of its own startApp, which is not used here.
       await closeParseConnections(parse.config.databaseController.adapter);

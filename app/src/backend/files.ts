@@ -10,7 +10,26 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   m4a: 'audio/mp4',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
 };
+
+/** The extensions of the voice-clip containers that recorders give, by media type; MP4/AAC is ".m4a". */
+const CLIP_EXTENSIONS: Readonly<Record<string, string>> = {
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/mpeg': 'mp3',
+  'audio/webm': 'webm',
+  'audio/ogg': 'ogg',
+  'audio/wav': 'wav',
+};
+
+/** "chat." and the extension of the clip's container, so that it plays wherever it is fetched; ".m4a" for plain data. */
+export function clipFileName(data: string): string {
+  const mediaType = DATA_ADDRESS.exec(data)?.[1].toLowerCase();
+  return `chat.${(mediaType && CLIP_EXTENSIONS[mediaType]) ?? 'm4a'}`;
+}
 
 const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1).toLowerCase();
 

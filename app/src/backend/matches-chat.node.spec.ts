@@ -144,6 +144,9 @@ describe('chat', () => {
   it.each([
     ['an image', `data:image/png;base64,${PNG}`, undefined, 'chat.png', []],
     ['a voice clip', undefined, CLIP, 'chat.m4a', []],
+    ['an MP4 voice clip', undefined, `data:audio/mp4;base64,${CLIP}`, 'chat.m4a', []],
+    ['a WebM voice clip', undefined, `data:audio/webm;base64,${CLIP}`, 'chat.webm', []],
+    ['an Ogg voice clip', undefined, `data:audio/ogg;base64,${CLIP}`, 'chat.ogg', []],
     [
       'both: the image only',
       `data:image/png;base64,${PNG}`,

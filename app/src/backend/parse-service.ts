@@ -8,7 +8,8 @@ import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails }
 import { argumentFailure } from './backend-error';
 import { CloudFunctions } from './cloud';
 import { asLogText } from '../platform/log/log-text';
-import { fileFromBase64 } from './files';
+import { clipFileName, fileFromBase64 } from './files';
+import { followLiveChanges, type LiveChangeHandlers, type StopFollowing } from './live-changes';
 import { roundedGeoPoint, type LatLng } from './geo';
 import { profileChangesToSave, unsendablePhoto, type ProfileChanges, type ProfileSettings } from './profile-changes';
 import { PushRegistration, type NotificationHandlers } from './push-registration';
@@ -310,14 +311,23 @@ export class ParseService {
     return query.find();
   }
 
-  /** Saves a new message with its one attachment; the backend sets `sender` and `userIds`. */
+  /** Follows the signed-in user's messages and matches live, for as long as the socket lasts. */
+  async followLiveChanges(handlers: LiveChangeHandlers): Promise<StopFollowing> {
+    const user = this.signedInUser();
+    return followLiveChanges(user.id as string, user.getSessionToken() ?? '', handlers);
+  }
+
+  /**
+   * Saves a new message with its one attachment; the backend sets `sender` and `userIds`. A voice clip is named after
+   * its container: "chat.m4a" for MP4/AAC, "chat.webm" for what a browser may record instead.
+   */
   async sendChatMessage(message: ChatMessage, image?: string, audio?: string): Promise<ChatMessage> {
     if (image && audio) this.log.error('Can only attach one of image or audio');
     if (image) {
       message.image = await this.saveFile('chat.png', image);
     } else if (audio) {
       this.log.log('saving audio file');
-      message.audio = await this.saveFile('chat.m4a', audio);
+      message.audio = await this.saveFile(clipFileName(audio), audio);
     }
     return message.save();
   }

@@ -18,6 +18,7 @@ import { ChatSync } from './chat-sync';
 import { Chats } from './chats';
 import type { AppServiceParts } from './core-parts';
 import { LikedMe } from './liked-me';
+import { LiveSync } from './live-sync';
 import { LocationServices, type GeoPoint } from './location';
 import { MatchSync } from './match-sync';
 import { OwnProfile } from './own-profile';
@@ -60,7 +61,15 @@ export class AppService {
     this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
     this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
     this.likedMe = new LikedMe(state, parts);
-    this.timer = new SyncTimer(this.matchSync, this.chatSync, this.likedMe, parts.log, () => this.session.logout());
+    const live = new LiveSync(parts.parse, this.matchSync, this.chatSync, parts.log);
+    this.timer = new SyncTimer(
+      this.matchSync,
+      this.chatSync,
+      this.likedMe,
+      parts.log,
+      () => this.session.logout(),
+      live,
+    );
     this.session = new Session(state, parts, this.unread, this.timer);
     this.ownProfile = new OwnProfile(state, parts);
     this.profiles = new ProfileCache(state, parts);
@@ -287,6 +296,11 @@ export class AppService {
   sendContactMessage(text: string): Promise<ContactMessage> {
     void this.parts.analytics.record('contactMessage');
     return this.parts.parse.sendContactMessage(text);
+  }
+
+  /** An analytics event for what a screen did on its own, such as playing a voice clip. */
+  recordEvent(name: string): void {
+    void this.parts.analytics.record(name);
   }
 
   testPushNotification(): Promise<void> {

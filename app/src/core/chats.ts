@@ -104,6 +104,8 @@ export class Chats {
     message.senderName = this.state.profile?.name;
     const saved = await parse.sendChatMessage(message, image, audio);
     log.log('sent chat message for match ' + matchId);
+    // Before it is stored: the sent picture shows from this device's data, offline too.
+    if (image) saved.imageBase64 = image;
     const { activeChatMessages } = this.state;
     if (this.state.activeChatId === matchId && activeChatMessages) {
       log.log('adding to active chat messages');

@@ -2,6 +2,7 @@ import type { Log } from '../platform/log/log';
 import type { ChatSync } from './chat-sync';
 import { isEndedSession } from './ended-session';
 import type { LikedMe } from './liked-me';
+import type { LiveSync } from './live-sync';
 import type { MatchSync } from './match-sync';
 
 export const SYNC_INTERVAL_MS = 5000;
@@ -21,6 +22,7 @@ export class SyncTimer {
     private readonly log: Log,
     /** Signs out: the server ended the session, as it does for a banned user. */
     private readonly onSessionEnded: () => void,
+    private readonly live: Pick<LiveSync, 'start' | 'stop'>,
   ) {}
 
   /**
@@ -29,6 +31,7 @@ export class SyncTimer {
    */
   startSynchronization(): void {
     this.log.debug('Performing initial data sync');
+    this.live.start();
     void this.matchSync.synchronizeMutualMatches().then(
       () => this.chatSync.inBackground(),
       (error: unknown) => this.endIfSessionEnded(error),
@@ -40,6 +43,7 @@ export class SyncTimer {
   }
 
   stop(): void {
+    this.live.stop();
     if (this.syncTimer === undefined) return;
     clearInterval(this.syncTimer);
     this.syncTimer = undefined;

@@ -41,6 +41,7 @@ export const screenAddresses: Partial<Record<ScreenState, Address>> = {
   'menu.fb-albums': () => '/menu/fb-albums',
   'menu.fb-album': (params) => `/menu/fb-album/${encodeURIComponent(textParam(params, 'albumId') ?? '')}`,
   'menu.crop': () => '/menu/crop',
+  'menu.chat': (params) => `/menu/chat/${encodeURIComponent(textParam(params, 'matchId') ?? '')}`,
 };
 
 /** Marks the browser's history entry of a forward move: the screen that it came from is right behind it. */

@@ -7,7 +7,13 @@ import { storedRecordCodec, type AppLocalDB } from '../core/stored-records';
 import { BrowserBadge } from '../platform/badge/browser-badge';
 import { CapacitorPictureSource } from '../platform/camera/capacitor-picture-source';
 import { FilePickerPictureSource } from '../platform/camera/file-picker-picture-source';
+import { BrowserClipboard } from '../platform/clipboard/browser-clipboard';
+import { CapacitorClipboard } from '../platform/clipboard/capacitor-clipboard';
 import { BrowserLocation } from '../platform/location/browser-location';
+import { CapacitorVoiceRecorder } from '../platform/recorder/capacitor-voice-recorder';
+import { MediaRecorderVoiceRecorder } from '../platform/recorder/media-recorder-voice-recorder';
+import { CapacitorPictureSaver } from '../platform/share/capacitor-picture-saver';
+import { DownloadPictureSaver } from '../platform/share/download-picture-saver';
 import { HtmlAudioSoundPlayer } from '../platform/sound/html-audio-sound-player';
 import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
 import { LocalDB } from '../store/local-db';
@@ -24,7 +30,7 @@ import {
 import type { Count } from './elements/count-badge';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
-import { NAVIGATION, PICTURE_SOURCE } from './platform-tokens';
+import { CLIPBOARD, NAVIGATION, PICTURE_SAVER, PICTURE_SOURCE, VOICE_RECORDER } from './platform-tokens';
 import { createDeviceServices, member, SERVICES, type AngularNavigation, type Services } from './providers';
 import { provideSignInOptions } from './sign-in-options';
 
@@ -68,6 +74,9 @@ export function createServices(settings: ClientSettings, angular: AngularNavigat
     navigation,
     appService,
     pictureSource: native ? new CapacitorPictureSource() : new FilePickerPictureSource(),
+    voiceRecorder: native ? new CapacitorVoiceRecorder() : new MediaRecorderVoiceRecorder(),
+    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
+    pictureSaver: native ? new CapacitorPictureSaver(shellFacts.isAndroid) : new DownloadPictureSaver(),
   };
 }
 
@@ -91,6 +100,9 @@ export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   member(OWN_PROFILE, 'appService'),
   member(FACEBOOK_SESSION, 'appService'),
   member(PICTURE_SOURCE, 'pictureSource'),
+  member(VOICE_RECORDER, 'voiceRecorder'),
+  member(CLIPBOARD, 'clipboard'),
+  member(PICTURE_SAVER, 'pictureSaver'),
   { provide: UNREAD_CHATS, useFactory: () => unreadChatsOf(inject(SERVICES)) },
   { provide: LIKED_ME_COUNT, useFactory: () => likedMeCountOf(inject(SERVICES)) },
 ];

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { AppKeyValueStore } from '../core/storage-keys';
 import type { PictureSource } from '../platform/camera/picture-source';
+import type { Clipboard } from '../platform/clipboard/clipboard';
 import type { DeviceLanguage } from '../platform/device/device-language';
 import type { Facebook } from '../platform/facebook/facebook';
 import type { ImageCache } from '../platform/image-cache/image-cache';
@@ -8,6 +9,8 @@ import type { Keyboard } from '../platform/keyboard/keyboard';
 import type { Log } from '../platform/log/log';
 import type { Navigation } from '../platform/navigation/navigation';
 import type { PlaceSearch } from '../platform/places/place-search';
+import type { VoiceRecorder } from '../platform/recorder/voice-recorder';
+import type { PictureSaver } from '../platform/share/picture-saver';
 
 // The platform's services as the shell's Angular pieces receive them; start-up provides them.
 export const LOG = new InjectionToken<Log>('Log');
@@ -20,3 +23,6 @@ export const PLACE_SEARCH = new InjectionToken<PlaceSearch>('PlaceSearch');
 /** The navigation stack by screen state, as `AppService` moves too. */
 export const NAVIGATION = new InjectionToken<Navigation>('Navigation');
 export const PICTURE_SOURCE = new InjectionToken<PictureSource>('PictureSource');
+export const VOICE_RECORDER = new InjectionToken<VoiceRecorder>('VoiceRecorder');
+export const CLIPBOARD = new InjectionToken<Clipboard>('Clipboard');
+export const PICTURE_SAVER = new InjectionToken<PictureSaver>('PictureSaver');

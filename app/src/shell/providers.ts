@@ -21,6 +21,9 @@ import { LocalStorageKeyValueStore } from '../platform/storage/local-storage-key
 import type { Log } from '../platform/log/log';
 import type { Navigation } from '../platform/navigation/navigation';
 import type { PictureSource } from '../platform/camera/picture-source';
+import type { Clipboard } from '../platform/clipboard/clipboard';
+import type { VoiceRecorder } from '../platform/recorder/voice-recorder';
+import type { PictureSaver } from '../platform/share/picture-saver';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { AskedAddress } from './asked-address';
 import type { ClientSettings } from './backend-settings';
@@ -46,6 +49,10 @@ export interface Services extends DeviceServices {
   appService: AppService;
   /** The camera and the photo gallery. */
   pictureSource: PictureSource;
+  /** The conversation's device work. */
+  voiceRecorder: VoiceRecorder;
+  clipboard: Clipboard;
+  pictureSaver: PictureSaver;
 }
 
 /** Angular's and Ionic's pieces that the navigation stack moves with. */

@@ -137,6 +137,10 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/admin/user-admin/user-admin').then((m) => m.UserAdmin),
       },
       {
+        path: 'chat/:matchId',
+        loadComponent: () => import('../screens/chat/chat/chat').then((m) => m.ChatCtrl),
+      },
+      {
         path: 'tripSetup',
         loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
       },

@@ -34,7 +34,7 @@ export interface TestServer {
 }
 
 export interface StartOptions {
-  /** Starts against the database, data folder and keys of a server stopped with `keepData`. */
+  /** Starts against the database, data folder, keys and address of a server stopped with `keepData`. */
   reuse?: TestServer;
 }
 
@@ -79,7 +79,8 @@ export async function startServerOn(
   env: Record<string, string> = {},
   { reuse }: StartOptions = {},
 ): Promise<TestServer> {
-  const port = await freePort();
+  // At the same address, so that clients that were connected find it again.
+  const port = reuse ? Number(new URL(reuse.url).port) : await freePort();
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'mivo-data-'));
   chmodSync(dataDir, 0o711);
   const appId = reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;

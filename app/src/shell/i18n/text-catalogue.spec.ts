@@ -17,10 +17,12 @@ async function startedCatalogue(deviceLanguage?: string, chosen?: 'es' | 'en' | 
 describe('catalogue files', () => {
   const keysOf = (language: string) => Object.keys(CATALOGUES[language]);
 
-  it('holds the same 149 keys and the three of taking back a swipe in Spanish and English, in one order, plus the empty entry', () => {
+  // The 149 of the first catalogue, the three of taking back a swipe, then the conversation's device failures and
+  // button names.
+  it('holds the same 161 keys in Spanish and English, in one order, plus the empty entry', () => {
     expect(keysOf('en')).toEqual(keysOf('es'));
-    expect(keysOf('es')).toHaveLength(153);
-    expect(keysOf('es').slice(-4, -1)).toEqual(['UNDO', 'NOTHING_TO_UNDO', 'UNDO_AFTER_MATCH']);
+    expect(keysOf('es')).toHaveLength(165);
+    expect(keysOf('es').slice(-16, -13)).toEqual(['UNDO', 'NOTHING_TO_UNDO', 'UNDO_AFTER_MATCH']);
     expect(CATALOGUES['es']['']).toBe('');
     expect(CATALOGUES['en']['']).toBe('');
   });

@@ -1,0 +1,512 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import dateFormat from 'dateformat';
+import { filter, firstValueFrom } from 'rxjs';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  cameraOutline,
+  ellipsisVertical,
+  imageOutline,
+  keypadOutline,
+  micOutline,
+  personCircleOutline,
+  send,
+  videocamOutline,
+  volumeHigh,
+} from 'ionicons/icons';
+import type { ChatMessage } from '../../../backend/records/chat-message';
+import type { Match } from '../../../backend/records/match';
+import type { Profile } from '../../../backend/records/profile';
+import { AppEvent } from '../../../core/app-event-names';
+import { AppEvents } from '../../../core/app-events';
+import { AppService } from '../../../core/app-service';
+import { draftKey } from '../../../core/storage-keys';
+import { PictureFailure, type PictureOrigin } from '../../../platform/camera/picture-source';
+import { asLogText } from '../../../platform/log/log-text';
+import { RecorderFailure } from '../../../platform/recorder/voice-recorder';
+import { KeyboardScrollSpacer } from '../../../shell/elements/keyboard-scroll-spacer';
+import { LongPress } from '../../../shell/elements/long-press.directive';
+import { ChatTextPipe } from '../../../shell/filters/chat-text.pipe';
+import { ChatTimePipe } from '../../../shell/filters/chat-time.pipe';
+import { FileUrlPipe } from '../../../shell/filters/file-url.pipe';
+import { ProfileImageUrlPipe } from '../../../shell/filters/profile-image-url.pipe';
+import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
+import { ImagesUtil } from '../../../shell/images/images-util';
+import { MenuBar } from '../../../shell/menu/menu-bar';
+import {
+  CLIPBOARD,
+  KEY_VALUE_STORE,
+  KEYBOARD,
+  LOG,
+  NAVIGATION,
+  PICTURE_SAVER,
+  PICTURE_SOURCE,
+  VOICE_RECORDER,
+} from '../../../shell/platform-tokens';
+import { AppUtil, LOADING_DELAY_MS } from '../../../shell/ui/app-util';
+import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
+import { isSendable, MAX_MESSAGE_LENGTH, withoutEntry, type PendingMessage } from './pending-message';
+import { VoiceClip } from './voice-clip';
+
+/** Bubbles drawn at first and added each time the user scrolls to the top: a long conversation opens as fast. */
+export const MESSAGES_PER_PAGE = 30;
+
+const TEXT_KEYS = [
+  'REQUEST_FAILED',
+  'MESSAGE_NOT_SENT',
+  'UNMATCHED',
+  'SAVE_IMAGE',
+  'COPY_TEXT',
+  'RESEND',
+  'EDIT',
+  'DELETE',
+  'CANCEL',
+  'OK',
+  'MATCH_OPTIONS',
+  'REPORT',
+  'REMOVE_MATCH',
+  'MATCH_REPORTED',
+  'WANT_TO_REMOVE_MATCH',
+  'REMOVE',
+  'PICTURE_NOT_AN_IMAGE',
+  'PICTURE_TOO_LARGE',
+  'CAMERA_REFUSED',
+  'CAMERA_UNAVAILABLE',
+  'MICROPHONE_REFUSED',
+  'MICROPHONE_UNAVAILABLE',
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+const PICTURE_FAILURE_KEYS: Record<Exclude<PictureFailure['reason'], 'cancelled'>, TextKey> = {
+  notAnImage: 'PICTURE_NOT_AN_IMAGE',
+  tooLarge: 'PICTURE_TOO_LARGE',
+  refused: 'CAMERA_REFUSED',
+  unavailable: 'CAMERA_UNAVAILABLE',
+};
+
+/** The conversation of one match: its delivered messages, those on their way, those that failed, and the composer. */
+@Component({
+  selector: 'mivo-chat',
+  imports: [
+    MenuBar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonToolbar,
+    IonTextarea,
+    NgTemplateOutlet,
+    KeyboardScrollSpacer,
+    LongPress,
+    VoiceClip,
+    ChatTextPipe,
+    ChatTimePipe,
+    FileUrlPipe,
+    ProfileImageUrlPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './chat.html',
+  styleUrl: './chat.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatCtrl {
+  private readonly appService = inject(AppService);
+  private readonly appUtil = inject(AppUtil);
+  private readonly events = inject(AppEvents);
+  private readonly navigation = inject(NAVIGATION);
+  private readonly keyValueStore = inject(KEY_VALUE_STORE);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly pictures = inject(PICTURE_SOURCE);
+  private readonly recorder = inject(VOICE_RECORDER);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly pictureSaver = inject(PICTURE_SAVER);
+  private readonly images = inject(ImagesUtil);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
+  private readonly log = inject(LOG);
+  private readonly texts = inject(TextCatalogue).texts(TEXT_KEYS);
+  private readonly content = viewChild.required(IonContent);
+
+  readonly matchId = inject(ActivatedRoute).snapshot.paramMap.get('matchId') ?? '';
+  /** The own profile, taken when the screen is created. */
+  readonly profile = this.appService.getProfile();
+  readonly ownUserId = this.appService.user?.id;
+  readonly maxLength = MAX_MESSAGE_LENGTH;
+  /** The video layer fills this in. */
+  readonly videoSupported = signal(false);
+
+  readonly match = signal<Match | undefined>(undefined);
+  readonly matchProfile = signal<Profile | undefined>(undefined);
+  /** The name in the title bar, read once. */
+  readonly title = signal('');
+  readonly doneLoading = signal(false);
+  readonly sendingMessages = signal<readonly PendingMessage[]>([]);
+  readonly failedMessages = signal<readonly PendingMessage[]>([]);
+  readonly input = signal('');
+  readonly keyboardOpen = signal(false);
+  readonly canSend = computed(() => this.input().length > 0);
+  readonly matchedOn = computed(() => {
+    const updatedAt = this.match()?.updatedAt;
+    return updatedAt ? dateFormat(updatedAt, 'd mmm yyyy') : '';
+  });
+
+  /** `AppService`'s very list of the active chat; `shown` follows its changes. */
+  private messages: ChatMessage[] = [];
+  private readonly changes = signal(0);
+  private readonly shownCount = signal(MESSAGES_PER_PAGE);
+  readonly shownMessages = computed(() => {
+    this.changes();
+    return this.messages.slice(-this.shownCount());
+  });
+  readonly hasEarlier = computed(() => {
+    this.changes();
+    return this.messages.length > this.shownCount();
+  });
+
+  private loading?: Promise<ChatMessage[] | undefined>;
+  private profileLoading?: Promise<Profile | undefined>;
+  private stops: (() => void)[] = [];
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      cameraOutline,
+      ellipsisVertical,
+      imageOutline,
+      keypadOutline,
+      micOutline,
+      personCircleOutline,
+      send,
+      videocamOutline,
+      volumeHigh,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const { matchId } = this;
+    this.log.log('ChatCtrl matchId ' + matchId);
+    this.match.set(this.appService.getMatch(matchId));
+    this.profileLoading = this.appService.getProfileByMatchId(matchId).then(
+      (profile) => {
+        this.log.log('match profile ' + asLogText(profile));
+        this.matchProfile.set(profile);
+        if (!this.title()) this.title.set(profile?.name ?? '');
+        return profile;
+      },
+      (failure: unknown) => {
+        this.log.error('error loading match profile ' + asLogText(failure));
+        return undefined;
+      },
+    );
+    this.loading = this.appService.getActiveChat(matchId).then(
+      (messages) => messages,
+      (failure: unknown) => {
+        this.log.error('error loading chat ' + asLogText(failure));
+        return undefined;
+      },
+    );
+    this.stops = [
+      this.events.on(AppEvent.newMessage, (message) => this.onNewMessage(message)),
+      this.events.on(AppEvent.chatsUpdated, (id) => void this.onChatsUpdated(id)),
+      this.keyboard.onOpen(() => this.keyboardOpen.set(true)),
+      this.keyboard.onClose(() => this.keyboardOpen.set(false)),
+    ];
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const { matchId } = this;
+    void this.appService.setChatRead(matchId, true).catch((failure: unknown) => this.logFailure('read mark', failure));
+    this.match.set(this.appService.getMatch(matchId));
+    this.overlay.show(LOADING_DELAY_MS);
+    const messages = await this.loading;
+    this.overlay.hide();
+    if (!messages) {
+      this.messages = [];
+      this.changed();
+      this.appUtil.toastSimple((await this.texts).REQUEST_FAILED);
+      return;
+    }
+    this.messages = messages;
+    this.doneLoading.set(true);
+    this.changed();
+    this.scrollToBottom(0);
+    const profile = await this.profileLoading;
+    if (profile?.id) this.input.set(this.keyValueStore.get(draftKey(profile.id)) ?? '');
+  }
+
+  ionViewWillLeave(): void {
+    const profileId = this.matchProfile()?.id;
+    if (!profileId) return;
+    const key = draftKey(profileId);
+    if (isSendable(this.input())) this.keyValueStore.set(key, this.input());
+    else this.keyValueStore.remove(key);
+  }
+
+  ionViewDidLeave(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+  }
+
+  // Sending
+
+  sendText(): void {
+    const text = this.input();
+    if (!isSendable(text)) return;
+    this.input.set('');
+    this.deliver({ sentAt: Date.now(), text });
+  }
+
+  async sendPicture(origin: PictureOrigin): Promise<void> {
+    let data: string;
+    try {
+      data = await this.pictures.getPicture(origin);
+    } catch (failure) {
+      this.log.log('picture not taken ' + asLogText(failure));
+      const reason = failure instanceof PictureFailure ? failure.reason : 'unavailable';
+      if (reason !== 'cancelled') this.appUtil.toastSimple((await this.texts)[PICTURE_FAILURE_KEYS[reason]]);
+      return;
+    }
+    this.deliver({ sentAt: Date.now(), imageBase64: 'data:image/png;base64,' + data });
+  }
+
+  async recordVoice(): Promise<void> {
+    const texts = await this.texts;
+    // Fixed texts, untranslated.
+    const alert = await this.alerts.create({
+      header: 'Recording...',
+      message: 'Speak now!',
+      cssClass: 'mivo-recording',
+      buttons: [
+        { text: texts.CANCEL, role: 'cancel' },
+        { text: texts.OK, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    try {
+      await this.recorder.start();
+      this.log.log('record ok: ' + asLogText(true));
+    } catch (failure) {
+      this.log.log('record err: ' + asLogText(failure));
+      await alert.dismiss(undefined, 'cancel');
+      const refused = failure instanceof RecorderFailure && failure.reason === 'refused';
+      this.appUtil.toastSimple(refused ? texts.MICROPHONE_REFUSED : texts.MICROPHONE_UNAVAILABLE);
+      return;
+    }
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') {
+      await this.recorder.cancel().then(
+        () => this.log.log('deleted audio file'),
+        (failure: unknown) => this.log.log('audio cancel stop err: ' + asLogText(failure)),
+      );
+      return;
+    }
+    try {
+      const clip = await this.recorder.stop();
+      this.log.log('audio save stop ok: ' + asLogText(clip.mediaType));
+      this.deliver({ sentAt: Date.now(), audioBase64: clip.dataAddress });
+    } catch (failure) {
+      this.log.log('audio save stop err: ' + asLogText(failure));
+      this.appUtil.toastSimple(texts.MICROPHONE_UNAVAILABLE);
+    }
+  }
+
+  showKeyboard(textarea: IonTextarea): void {
+    void textarea.setFocus();
+  }
+
+  openMatchProfile(): void {
+    this.navigation.forward('menu.match-profile', { matchId: this.matchId, profileId: this.matchProfile()?.id });
+  }
+
+  // Long presses
+
+  async onMessageHold(message: ChatMessage): Promise<void> {
+    this.log.log('onMessageHold index:' + this.messages.indexOf(message) + ' message.id:' + message.id);
+    if (!message.text && !message.image) return;
+    const texts = await this.texts;
+    const picture = !!message.image;
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: picture ? texts.SAVE_IMAGE : texts.COPY_TEXT, role: 'selected' },
+        { text: texts.CANCEL, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    if (role !== 'selected') return;
+    if (picture) await this.saveImage(message);
+    else await this.copyText(message.text ?? '');
+  }
+
+  async onFailedMessageHold(entry: PendingMessage): Promise<void> {
+    this.log.log('onFailedMessageHold: ' + JSON.stringify(entry, null, 2));
+    const texts = await this.texts;
+    const buttons: ActionSheetButton[] = [
+      { text: texts.RESEND, data: 'resend' },
+      { text: texts.EDIT, data: 'edit' },
+      { text: texts.DELETE, role: 'destructive', data: 'delete' },
+      { text: texts.CANCEL, role: 'cancel' },
+    ];
+    const sheet = await this.actionSheets.create({ buttons });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<'resend' | 'edit' | 'delete'>();
+    if (!data) return;
+    this.failedMessages.update((list) => withoutEntry(list, entry.sentAt));
+    if (data === 'resend') this.deliver({ ...entry, sentAt: Date.now() }, 'error resending message ');
+    else if (data === 'edit') this.input.set(entry.text ?? '');
+  }
+
+  // Match options
+
+  async openMatchOptions(): Promise<void> {
+    const texts = await this.texts;
+    const sheet = await this.actionSheets.create({
+      header: texts.MATCH_OPTIONS,
+      buttons: [
+        { text: texts.REPORT, data: 'report' },
+        { text: texts.REMOVE_MATCH, role: 'destructive', data: 'remove' },
+        { text: texts.CANCEL, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<'report' | 'remove'>();
+    if (data === 'remove') await this.removeMatch();
+    else if (data === 'report') await this.reportMatch();
+  }
+
+  loadEarlier(event: InfiniteScrollCustomEvent): void {
+    this.shownCount.update((count) => count + MESSAGES_PER_PAGE * 2);
+    // Once the earlier bubbles are drawn, so that the one read stays in place.
+    setTimeout(() => void event.target.complete());
+  }
+
+  isOwn(message: ChatMessage): boolean {
+    return message.sender === undefined || message.sender === this.ownUserId;
+  }
+
+  private async removeMatch(): Promise<void> {
+    const removed = await this.appUtil.blockingCall(
+      this.appService.removeMatch(this.matchId).then(() => true),
+      undefined,
+      'REMOVE_MATCH_ERROR',
+    );
+    if (removed) this.navigation.root('menu.chats');
+  }
+
+  private async reportMatch(): Promise<void> {
+    const profile = this.matchProfile();
+    if (!profile) return;
+    const report = await this.appUtil.blockingCall(this.appService.reportProfile('chat', profile, this.match()));
+    if (!report) return;
+    const texts = await this.texts;
+    const alert = await this.alerts.create({
+      header: texts.MATCH_REPORTED,
+      message: texts.WANT_TO_REMOVE_MATCH,
+      buttons: [
+        { text: texts.CANCEL, role: 'cancel' },
+        { text: texts.REMOVE, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    if ((await alert.onDidDismiss()).role === 'confirm') await this.removeMatch();
+  }
+
+  private async saveImage(message: ChatMessage): Promise<void> {
+    if (!this.pictureSaver.available) {
+      this.appUtil.toastSimple('Saving image not supported');
+      return;
+    }
+    try {
+      const data = await this.images.convertImgIdToBase64(message.id + '_img');
+      const result = await this.pictureSaver.save(data, 'img_');
+      this.log.log('Saved image to gallery ' + result);
+    } catch (failure) {
+      this.log.error('Error saving chat image to gallery', failure);
+    }
+  }
+
+  private async copyText(text: string): Promise<void> {
+    if (!this.clipboard.available) {
+      this.appUtil.toastSimple('Copy to clipboard not supported');
+      return;
+    }
+    try {
+      await this.clipboard.copy(text);
+      this.appUtil.toastSimple('Message copied to clipboard');
+    } catch (failure) {
+      this.log.error('copy failed ' + asLogText(failure));
+      this.appUtil.toastSimple('Unable to copy to clipboard');
+    }
+  }
+
+  /** Puts the entry on its way; a failure moves it to the failed list with one toast. */
+  private deliver(entry: PendingMessage, failureLine = 'error sending message '): void {
+    this.sendingMessages.update((list) => [...list, entry]);
+    setTimeout(() => this.scrollToBottom(300));
+    const { text, imageBase64, audioBase64 } = entry;
+    this.appService.sendChatMessage(this.matchId, text, imageBase64, audioBase64).then(
+      () => {
+        this.sendingMessages.update((list) => withoutEntry(list, entry.sentAt));
+        this.changed();
+        setTimeout(() => this.scrollToBottom(300));
+      },
+      async (failure: unknown) => {
+        this.sendingMessages.update((list) => withoutEntry(list, entry.sentAt));
+        this.failedMessages.update((list) => [...list, entry]);
+        this.log.error(failureLine + asLogText(failure));
+        this.appUtil.toastSimple((await this.texts).MESSAGE_NOT_SENT);
+      },
+    );
+  }
+
+  private onNewMessage(message: ChatMessage): void {
+    if (message.match?.id !== this.matchId) return;
+    this.changed();
+    setTimeout(() => this.scrollToBottom(300));
+    void this.appService
+      .setChatRead(this.matchId, true)
+      .catch((failure: unknown) => this.logFailure('read mark', failure));
+  }
+
+  private async onChatsUpdated(id: string | undefined): Promise<void> {
+    this.log.log('on ChatCtrl chatsUpdated');
+    if (id !== this.matchId) return;
+    // Toasts go when the user moves on: this one tells why she was moved.
+    const moved = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    this.navigation.back();
+    await moved;
+    this.appUtil.toastSimple((await this.texts).UNMATCHED);
+  }
+
+  private changed(): void {
+    this.changes.update((count) => count + 1);
+  }
+
+  private scrollToBottom(duration: number): void {
+    void this.content().scrollToBottom(duration);
+  }
+
+  private logFailure(what: string, failure: unknown): void {
+    this.log.error(what + ' failed ' + asLogText(failure));
+  }
+}

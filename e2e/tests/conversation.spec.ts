@@ -1,0 +1,166 @@
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page, TestInfo } from '@playwright/test';
+import { chromiumArgs, systemChromium } from '../support/chromium.js';
+import { signInToTrips } from '../support/sign-in.js';
+import { createMatchedPair, storedMessagesWithText, type Account } from '../support/users.js';
+import { expect, test } from '../support/test.js';
+
+test.use({
+  locale: 'en-US',
+  permissions: ['microphone'],
+  // Chromium's fake microphone, allowed without asking.
+  launchOptions: {
+    executablePath: systemChromium(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+/** A 40 × 30 PNG of one colour, made here so that the scenario needs no file of its own. */
+function pngPicture(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const [width, height] = [40, 30];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([230, 80, 40]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const toasts = (page: Page) => page.locator('ion-toast .toast-message');
+const delivered = (page: Page) => page.locator('mivo-chat li[data-testid="message"]');
+const composer = (page: Page) => page.locator('mivo-chat ion-textarea textarea');
+
+async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+/**
+ * Opens an address of the running app, as a link inside it would, without loading the page again: a load would
+ * start a new session at the sign-in screen.
+ */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((address) => {
+    history.pushState({}, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/** A browser of its own for the user, signed in and showing the conversation. */
+async function openConversation(browser: Browser, account: Account, matchId: string): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', permissions: ['microphone'] });
+  const page = await context.newPage();
+  await signInToTrips(page, account);
+  await openInApp(page, `/menu/chat/${matchId}`);
+  await expect(page.locator('mivo-chat .matched-on')).toContainText('You matched on');
+  return page;
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+test('two matched users exchange a text, a photo and a voice clip; a failed send is resent, edited or deleted', async ({
+  browser,
+  mivo,
+}, testInfo) => {
+  // Without live delivery each message waits for the other side's next synchronisation.
+  test.setTimeout(180_000);
+  const { a, b, matchId } = await createMatchedPair(mivo);
+  const ana = await openConversation(browser, a, matchId);
+  const bruno = await openConversation(browser, b, matchId);
+  await expect(ana.locator('mivo-menu-bar ion-title')).toHaveText('Bruno');
+
+  // A text: only blanks are not sent and stay in the field.
+  await composer(ana).fill('   ');
+  await ana.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(composer(ana)).toHaveValue('   ');
+  await typeAndSend(ana, 'Hola Bruno! https://example.com :smile:');
+  await expect(delivered(ana).last()).toContainText('Hola Bruno!');
+  const received = delivered(bruno).last();
+  await expect(received).toContainText('Hola Bruno! https://example.com 😄', { timeout: 20_000 });
+  await expect(received).toHaveClass(/received/);
+  await expect(received.getByRole('link', { name: 'https://example.com' })).toHaveAttribute('target', '_blank');
+
+  // A photo from the file chooser: shown at once from its data, then drawn on the other side.
+  const chooser = ana.waitForEvent('filechooser');
+  await ana.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: pngPicture() });
+  await expect(delivered(ana).last().locator('img.picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const picture = delivered(bruno).last().locator('img.picture');
+  await expect(picture).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(40);
+
+  // A voice clip from the fake microphone, playable on the other side.
+  await ana.getByRole('button', { name: 'Voice message' }).click();
+  await expect(ana.locator('ion-alert')).toContainText('Speak now!');
+  await ana.waitForTimeout(1200); // a clip of about a second
+  await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(delivered(ana).last().locator('mivo-voice-clip')).toBeVisible();
+  const clip = delivered(bruno).last().locator('mivo-voice-clip');
+  await expect(clip).toBeVisible({ timeout: 20_000 });
+  await clip.getByRole('button', { name: 'Play voice message' }).click();
+  await expect(clip.getByRole('button', { name: 'Pause voice message' })).toBeVisible();
+  const duration = await clip.locator('audio').evaluate((audio: HTMLAudioElement) => audio.duration);
+  expect(duration).toBeGreaterThan(0);
+  await snap(bruno, testInfo, 'conversation-received');
+
+  // The server stops while Ana sends: failed, with the toast; after the restart a resend delivers it once.
+  await mivo.stopServerOnly();
+  await typeAndSend(ana, 'Are you there?');
+  await expect(toasts(ana)).toHaveText('Message not sent. Try again');
+  const failed = ana.locator('mivo-chat li[data-testid="failed-message"]');
+  await expect(failed).toContainText('Are you there?');
+  await expect(failed).toContainText('Failed to send');
+  await typeAndSend(ana, 'Edit me');
+  await typeAndSend(ana, 'Delete me');
+  await expect(failed).toHaveCount(3);
+  await snap(ana, testInfo, 'conversation-failed');
+  await mivo.startAgain();
+
+  await failed.filter({ hasText: 'Are you there?' }).getByRole('button').click();
+  await ana.locator('ion-action-sheet').getByRole('button', { name: 'Resend' }).click();
+  await expect(delivered(ana).last()).toContainText('Are you there?');
+  await expect(delivered(bruno).last()).toContainText('Are you there?', { timeout: 20_000 });
+  expect(await storedMessagesWithText(mivo, matchId, 'Are you there?')).toBe(1);
+
+  await failed.filter({ hasText: 'Edit me' }).getByRole('button').click();
+  await ana.locator('ion-action-sheet').getByRole('button', { name: 'Edit' }).click();
+  await expect(composer(ana)).toHaveValue('Edit me');
+  await failed.filter({ hasText: 'Delete me' }).getByRole('button').click();
+  await ana.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+  await expect(failed).toHaveCount(0);
+
+  // The draft survives leaving and coming back.
+  await composer(ana).fill('A draft for later');
+  await openInApp(ana, '/menu/mytrips');
+  await expect(ana.locator('mivo-chat')).toHaveClass(/ion-page-hidden/);
+  await openInApp(ana, `/menu/chat/${matchId}`);
+  await expect(composer(ana)).toHaveValue('A draft for later');
+
+  // Bruno removes the match: Ana is told and taken back.
+  await bruno.getByRole('button', { name: 'Match options' }).click();
+  await bruno.locator('ion-action-sheet').getByRole('button', { name: 'Remove match' }).click();
+  await expect(toasts(ana)).toHaveText('You were unmatched', { timeout: 20_000 });
+  await expect(ana.locator('mivo-chat')).toHaveCount(0);
+});

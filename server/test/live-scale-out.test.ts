@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../src/database.js';
+import { connectClient, Parse } from './support/client.js';
+import { createMatch, createUser, sendChatMessage, type TestUser } from './support/fixtures.js';
+import { startServerOn, startTestServer, type TestServer } from './support/server.js';
+
+/** A redis-server of the test's own on a free port, without persistence. */
+async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--save', '', '--appendonly', 'no'], {
+    stdio: 'ignore',
+  });
+  const failed = new Promise<never>((_, reject) => child.once('error', reject));
+  const url = `redis://127.0.0.1:${port}`;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const ready = await Promise.race([
+      fetch(`http://127.0.0.1:${port}`).then(
+        () => true,
+        (error: { cause?: { code?: string } }) => error.cause?.code !== 'ECONNREFUSED',
+      ),
+      failed,
+    ]);
+    if (ready) break;
+    if (Date.now() > deadline) throw new Error('redis-server did not start');
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** A client's live query socket to one server process, as the app opens it. */
+function liveClient(server: TestServer, appId: string, user: TestUser): Parse.LiveQueryClient {
+  const client = new Parse.LiveQueryClient({
+    applicationId: appId,
+    serverURL: server.url.replace(/^http/, 'ws') + '/parse',
+    javascriptKey: '',
+    masterKey: '',
+    sessionToken: user.sessionToken,
+  });
+  client.open();
+  return client;
+}
+
+describe('live updates across two server processes', () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  let first: TestServer;
+  let second: TestServer;
+
+  beforeAll(async () => {
+    redis = await startRedis();
+    first = await startTestServer({ REDIS_URL: redis.url });
+    // The same database and keys; its own address and data folder.
+    second = await startServerOn(first.databaseUri, {
+      REDIS_URL: redis.url,
+      PARSE_APP_ID: first.appId,
+      PARSE_MASTER_KEY: first.masterKey,
+    });
+    connectClient(first);
+  });
+
+  afterAll(async () => {
+    await second?.stop();
+    await first?.stop();
+    await redis?.stop();
+  });
+
+  it("tells B, connected to the other process, of A's message at once", async () => {
+    const [ana, bruno] = await Promise.all([createUser({ name: 'Ana' }), createUser({ name: 'Bruno' })]);
+    const match = await createMatch(ana, bruno);
+    const client = liveClient(second, first.appId, bruno);
+    const subscription = client.subscribe(
+      new Parse.Query('ChatMessage').equalTo('userIds', bruno.id),
+      bruno.sessionToken,
+    );
+    if (!subscription) throw new Error('no subscription');
+    await new Promise((open) => subscription.on('open', open));
+    const created = new Promise<Parse.Object>((resolve) => subscription.on('create', resolve));
+
+    // Ana's app talks to the first process.
+    const sent = await sendChatMessage(ana, match, { text: 'Hola desde el primero' });
+    const told = await created;
+    expect([told.id, told.get('text')]).toEqual([sent.id, 'Hola desde el primero']);
+    await client.close();
+  });
+});
