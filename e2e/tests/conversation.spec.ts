@@ -47,8 +47,10 @@ function pngPicture(): Buffer {
 }
 
 const toasts = (page: Page) => page.locator('ion-toast .toast-message');
-const delivered = (page: Page) => page.locator('mivo-chat li[data-testid="message"]');
-const composer = (page: Page) => page.locator('mivo-chat ion-textarea textarea');
+/** The conversation showing: a left one may stay in the stack, hidden. */
+const shownChat = (page: Page) => page.locator('mivo-chat:not(.ion-page-hidden)').last();
+const delivered = (page: Page) => shownChat(page).locator('li[data-testid="message"]');
+const composer = (page: Page) => shownChat(page).locator('ion-textarea textarea');
 
 async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
@@ -84,8 +86,8 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   browser,
   mivo,
 }, testInfo) => {
-  // Without live delivery each message waits for the other side's next synchronisation.
-  test.setTimeout(180_000);
+  // Two sign-ins, a server restart and the removal, which reaches the other side with her next match sync.
+  test.setTimeout(120_000);
   const { a, b, matchId } = await createMatchedPair(mivo);
   const ana = await openConversation(browser, a, matchId);
   const bruno = await openConversation(browser, b, matchId);
@@ -154,7 +156,7 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   // The draft survives leaving and coming back.
   await composer(ana).fill('A draft for later');
   await openInApp(ana, '/menu/mytrips');
-  await expect(ana.locator('mivo-chat')).toHaveClass(/ion-page-hidden/);
+  await expect(ana.locator('mivo-my-trips')).toBeVisible();
   await openInApp(ana, `/menu/chat/${matchId}`);
   await expect(composer(ana)).toHaveValue('A draft for later');
 
