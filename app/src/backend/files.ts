@@ -10,8 +10,6 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   m4a: 'audio/mp4',
-  webm: 'audio/webm',
-  ogg: 'audio/ogg',
 };
 
 /** The extensions of the voice-clip containers that recorders give, by media type; MP4/AAC is ".m4a". */
