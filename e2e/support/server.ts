@@ -46,7 +46,7 @@ export async function startE2eServer(env: Record<string, string> = {}): Promise<
         running = false;
       },
       async startAgain() {
-        server = await startServerOn(server.databaseUri, settings, { reuse: server });
+        server = await startServerOn(server.databaseUri, settings, { reuse: server, sameAddress: true });
         running = true;
       },
       async stop() {

@@ -34,8 +34,10 @@ export interface TestServer {
 }
 
 export interface StartOptions {
-  /** Starts against the database, data folder, keys and address of a server stopped with `keepData`. */
+  /** Starts against the database, data folder and keys of a server stopped with `keepData`. */
   reuse?: TestServer;
+  /** With `reuse`: at its address too, so that clients that were connected find it again. */
+  sameAddress?: boolean;
 }
 
 async function createDatabase(): Promise<string> {
@@ -77,10 +79,9 @@ export async function startTestServer(
 export async function startServerOn(
   databaseUri: string,
   env: Record<string, string> = {},
-  { reuse }: StartOptions = {},
+  { reuse, sameAddress = false }: StartOptions = {},
 ): Promise<TestServer> {
-  // At the same address, so that clients that were connected find it again.
-  const port = reuse ? Number(new URL(reuse.url).port) : await freePort();
+  const port = reuse && sameAddress ? Number(new URL(reuse.url).port) : await freePort();
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'mivo-data-'));
   chmodSync(dataDir, 0o711);
   const appId = reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
