@@ -111,8 +111,7 @@ export async function createMatchedPair(
   mivo: E2eServer,
   names: [string, string] = ['Ana', 'Bruno'],
 ): Promise<MatchedPair> {
-  connectClient(mivo);
-  const [a, b] = await Promise.all(names.map((name) => createUser({ name, location: MADRID })));
+  const [a, b] = await Promise.all(names.map((name) => createTraveller(mivo, { name })));
   const match = await createMatch(a, b);
   const account = ({ id, email, password }: Account) => ({ id, email, password });
   return { a: account(a), b: account(b), matchId: match.id as string };

@@ -1,6 +1,8 @@
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from '../support/axe.js';
 import { chromiumArgs, systemChromium } from '../support/chromium.js';
+import { openInApp } from '../support/matches.js';
 import { signInToTrips } from '../support/sign-in.js';
 import { createMatchedPair, storedMessagesWithText, type Account } from '../support/users.js';
 import { expect, test } from '../support/test.js';
@@ -56,26 +58,17 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
-/**
- * Opens an address of the running app, as a link inside it would, without loading the page again: a load would
- * start a new session at the sign-in screen.
- */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((address) => {
-    history.pushState({}, '', address);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-/** A browser of its own for the user, signed in and showing the conversation. */
-async function openConversation(browser: Browser, account: Account, matchId: string): Promise<Page> {
+/** A browser of its own for the user, signed in and showing `path`. */
+async function signedInAt(browser: Browser, account: Account, path: string): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', permissions: ['microphone'] });
   const page = await context.newPage();
   await signInToTrips(page, account);
-  await openInApp(page, `/menu/chat/${matchId}`);
-  await expect(page.locator('mivo-chat .matched-on')).toContainText('You matched on');
+  await openInApp(page, path);
   return page;
 }
+
+const conversationShown = (page: Page) =>
+  expect(shownChat(page).locator('.matched-on')).toContainText('You matched on');
 
 async function typeAndSend(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
@@ -89,9 +82,12 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   // Two sign-ins, a server restart and the removal, which reaches the other side with her next match sync.
   test.setTimeout(120_000);
   const { a, b, matchId } = await createMatchedPair(mivo);
-  const ana = await openConversation(browser, a, matchId);
-  const bruno = await openConversation(browser, b, matchId);
-  await expect(ana.locator('mivo-menu-bar ion-title')).toHaveText('Bruno');
+  const ana = await signedInAt(browser, a, `/menu/chat/${matchId}`);
+  await conversationShown(ana);
+  await expect(shownChat(ana).locator('ion-title')).toHaveText('Bruno');
+  const bruno = await signedInAt(browser, b, '/menu/chats');
+  const brunosRow = bruno.locator('mivo-chats ion-item.chat').first();
+  await expect(brunosRow).toContainText('Ana');
 
   // A text: only blanks are not sent and stay in the field.
   await composer(ana).fill('   ');
@@ -99,6 +95,11 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   await expect(composer(ana)).toHaveValue('   ');
   await typeAndSend(ana, 'Hola Bruno! https://example.com :smile:');
   await expect(delivered(ana).last()).toContainText('Hola Bruno!');
+  // Bruno's chat list bolds the conversation; he opens it.
+  await expect(brunosRow.locator('.preview')).toHaveText('Hola Bruno! https://example.com 😄');
+  await expect(brunosRow.locator('.preview')).toHaveCSS('font-weight', '700');
+  await brunosRow.click();
+  await conversationShown(bruno);
   const received = delivered(bruno).last();
   await expect(received).toContainText('Hola Bruno! https://example.com 😄', { timeout: 20_000 });
   await expect(received).toHaveClass(/received/);
@@ -126,6 +127,7 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   const duration = await clip.locator('audio').evaluate((audio: HTMLAudioElement) => audio.duration);
   expect(duration).toBeGreaterThan(0);
   await snap(bruno, testInfo, 'conversation-received');
+  await expectAccessible(bruno, 'conversation');
 
   // The server stops while Ana sends: failed, with the toast; after the restart a resend delivers it once.
   await mivo.stopServerOnly();
@@ -138,6 +140,7 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   await typeAndSend(ana, 'Delete me');
   await expect(failed).toHaveCount(3);
   await snap(ana, testInfo, 'conversation-failed');
+  await expectAccessible(ana, 'conversation with failed messages');
   await mivo.startAgain();
 
   await failed.filter({ hasText: 'Are you there?' }).getByRole('button').click();
@@ -163,6 +166,7 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   // Bruno removes the match: Ana is told and taken back.
   await bruno.getByRole('button', { name: 'Match options' }).click();
   await bruno.locator('ion-action-sheet').getByRole('button', { name: 'Remove match' }).click();
+  await expect(bruno).toHaveURL(/\/menu\/chats$/);
   await expect(toasts(ana)).toHaveText('You were unmatched', { timeout: 20_000 });
   await expect(ana.locator('mivo-chat')).toHaveCount(0);
 });
