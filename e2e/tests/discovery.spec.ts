@@ -148,14 +148,16 @@ test.describe('the cards of a trip', () => {
       await expect(topCard(page)).toBeVisible();
     });
 
-    await test.step('Send Message asks for the match conversation', async () => {
-      const asked = page.waitForEvent('console', (message) => message.text() === 'No screen for the state menu.chat');
+    await test.step('Send Message opens the match conversation; back leads to the deck', async () => {
       await rejectUntil(page, isLiker);
       await button(page, 'Accept').click();
       await matchModal(page).getByRole('button', { name: 'Send Message' }).click();
-      // The conversation screen is not there yet: the move is asked for and the deck stays.
-      await asked;
       await expect(matchModal(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/menu\/chat\/\w+$/);
+      await expect(page.locator('mivo-chat .matched-on')).toContainText('You matched on');
+      await page.locator('mivo-chat ion-back-button').click();
+      await expect(page.locator('mivo-chat')).toHaveCount(0);
+      await expect(topCard(page)).toBeVisible();
     });
 
     await test.step('undo brings a rejected card back', async () => {
