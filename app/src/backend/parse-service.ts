@@ -1,4 +1,4 @@
-import { ErrorCode, type Place } from '@mivo/contract';
+import { ErrorCode, type Place, type VideoToken } from '@mivo/contract';
 import Parse from 'parse';
 import type { DeviceFacts } from '../platform/device/device';
 import type { FacebookAuthResponse } from '../platform/facebook/facebook';
@@ -289,11 +289,12 @@ export class ParseService {
     return this.cloud.run('DeleteUnmatched', {}, (answer) => answer);
   }
 
-  /** A video access token, or none when the server gives none. */
-  async getTwilioToken(): Promise<{ token: string } | undefined> {
+  /** A video access token with its kind and ICE servers, or none when the server gives none. */
+  async getTwilioToken(): Promise<VideoToken | undefined> {
     return this.cloud.run('GetTwilioToken', {}, (answer) => {
-      const token = (answer as { token?: unknown } | undefined)?.token;
-      return typeof token === 'string' ? { token } : undefined;
+      const { token, kind, expiresAt, iceServers } = (answer ?? {}) as Partial<VideoToken>;
+      if (typeof token !== 'string') return undefined;
+      return { token, kind: kind ?? 'mivo', expiresAt: expiresAt ?? 0, iceServers: iceServers ?? [] };
     });
   }
 

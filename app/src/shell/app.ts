@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
+import { VideoCall } from '../video/video';
 import { AppValues } from './app-values';
 import { FACEBOOK } from './platform-tokens';
 
 @Component({
   selector: 'mivo-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet, VideoCall],
+  // The call modal opens over whatever screen shows; its layer comes after the first screen, in a file of its own.
+  template: '<ion-app><ion-router-outlet></ion-router-outlet>@defer (on idle) {<mivo-video></mivo-video>}</ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {

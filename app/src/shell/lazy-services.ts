@@ -33,6 +33,7 @@ import { IonicNavigation } from './ionic-navigation';
 import { CLIPBOARD, NAVIGATION, PICTURE_SAVER, PICTURE_SOURCE, VOICE_RECORDER } from './platform-tokens';
 import { createDeviceServices, member, SERVICES, type AngularNavigation, type Services } from './providers';
 import { provideSignInOptions } from './sign-in-options';
+import { SERVER_URL } from './video-calls';
 
 // What the screens need and the root page does not: the gateway with the Parse SDK, the local store, `AppService`,
 // the text catalogue and the route table (its guards use `AppService`). This file is fetched while the server is
@@ -93,6 +94,7 @@ const likedMeCountOf = ({ appService, events }: Services): Count => ({
 /** The tokens of the services built on the gateway and the store. */
 export const provideCoreServices = (settings: ClientSettings): Provider[] => [
   provideSignInOptions(settings),
+  { provide: SERVER_URL, useValue: settings.serverUrl },
   member(AppEvents, 'events'),
   member(KEPT_USER, 'parse'),
   member(NAVIGATION, 'navigation'),

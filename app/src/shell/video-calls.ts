@@ -1,4 +1,7 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, InjectionToken, signal } from '@angular/core';
+
+/** The server's address, where the video layer finds its signalling. */
+export const SERVER_URL = new InjectionToken<string>('ServerUrl');
 
 /** What screens may ask of the video-call controller. */
 export interface VideoCallControl {

@@ -14,7 +14,7 @@ const BEN = { uid: 'ben', name: 'Ben' } as unknown as Profile;
 /** Lets the promises settled so far run their handlers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp({ token = 'ana:1' as string | null, hasWebRTC = true } = {}) {
+function setUp({ token = 'ana:1', hasWebRTC = true } = {}) {
   const service = new FakeVideoService(hasWebRTC);
   const events = new AppEvents();
   const log = new FakeLog();
@@ -57,7 +57,7 @@ async function inCall() {
   const parts = await listening();
   parts.video.invite('ben');
   const conversation = new FakeConversation();
-  parts.service.client.invites[0]!.answer.resolve(conversation);
+  parts.service.client.invites[0].answer.resolve(conversation);
   await settle();
   return { ...parts, conversation };
 }
@@ -66,7 +66,7 @@ describe('TwilioVideoChat', () => {
   describe('the service connection', () => {
     it('listens with the token that sign-in left, and then supports calls', async () => {
       const { service, log, video } = await listening();
-      expect(service.managers[0]!.tokens).toEqual(['ana:1']);
+      expect(service.managers[0].tokens).toEqual(['ana:1']);
       expect(video.isSupported()).toBe(true);
       expect(log.texts('log')).toContain('Connected to Twilio. Listening for incoming Invites as ana');
     });
@@ -96,18 +96,18 @@ describe('TwilioVideoChat', () => {
 
     it('hands a renewed token to the manager when the old one expires', async () => {
       const { service, log } = await listening();
-      service.managers[0]!.emit('tokenExpired', undefined);
+      service.managers[0].emit('tokenExpired', undefined);
       await settle();
-      expect(service.managers[0]!.tokens).toEqual(['ana:1', 'ana:2']);
+      expect(service.managers[0].tokens).toEqual(['ana:1', 'ana:2']);
       expect(log.texts('warn')).toEqual(['Twilio token expired']);
     });
 
     it('keeps the old token, in silence, when renewing fails', async () => {
       const { service, log, toasts, renewals, video } = await listening();
       renewals.answer = () => Promise.reject(new Error('offline'));
-      service.managers[0]!.emit('tokenExpired', undefined);
+      service.managers[0].emit('tokenExpired', undefined);
       await settle();
-      expect(service.managers[0]!.tokens).toEqual(['ana:1']);
+      expect(service.managers[0].tokens).toEqual(['ana:1']);
       expect(log.texts('error')).toEqual(['Error getting an updated Twilio token']);
       expect(toasts).toEqual([]);
       expect(video.isSupported()).toBe(true);
@@ -118,7 +118,7 @@ describe('TwilioVideoChat', () => {
       ['the connection is lost', 'client', 'Twilio conversation client error'],
     ] as const)('ends the call with one toast when %s', async (_case, source, line) => {
       const { service, log, toasts, modal, video, conversation } = await inCall();
-      if (source === 'manager') service.managers[0]!.emit('error', new Error('gone'));
+      if (source === 'manager') service.managers[0].emit('error', new Error('gone'));
       else service.client.emit('error', new Error('gone'));
       expect(video.state()).toBeUndefined();
       expect(modal.shown).toBe(false);
@@ -145,7 +145,7 @@ describe('TwilioVideoChat', () => {
   describe('an outgoing call', () => {
     it('shows the calling layout with the profile, then the call with both media', async () => {
       const { service, modal, video, conversation } = await inCall();
-      expect(service.client.invites[0]!.to).toBe('ben');
+      expect(service.client.invites[0].to).toBe('ben');
       expect(video.state()).toBe('inCall');
       expect(modal.shown).toBe(true);
       expect(conversation.localMedia.areas.has(modal.localArea)).toBe(true);
@@ -165,7 +165,7 @@ describe('TwilioVideoChat', () => {
     it('ends with VIDEO_START_ERROR when the invitation fails', async () => {
       const { service, log, toasts, modal, video } = await listening();
       video.invite('ben');
-      service.client.invites[0]!.answer.reject({ code: 'rejected' });
+      service.client.invites[0].answer.reject({ code: 'rejected' });
       await settle();
       expect(video.state()).toBeUndefined();
       expect(modal.shown).toBe(false);
@@ -177,7 +177,7 @@ describe('TwilioVideoChat', () => {
       const { service, toasts, video } = await listening();
       video.invite('ben');
       video.cancelInvite();
-      const invite = service.client.invites[0]!;
+      const invite = service.client.invites[0];
       expect(invite.cancelled).toBe(true);
       const late = new FakeConversation();
       invite.answer.resolve(late);
@@ -192,7 +192,7 @@ describe('TwilioVideoChat', () => {
       const { service, video } = await listening();
       video.invite('ben');
       service.client.emit('invite', new FakeIncomingInvite('ben'));
-      expect(service.client.invites[0]!.cancelled).toBe(true);
+      expect(service.client.invites[0].cancelled).toBe(true);
       expect(video.state()).toBe('incoming');
     });
   });

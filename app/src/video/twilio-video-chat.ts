@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import type { ParseService } from '../backend/parse-service';
 import type { Profile } from '../backend/records/profile';
 import { AppEvent } from '../core/app-event-names';
 import type { AppEvents } from '../core/app-events';
@@ -32,7 +31,8 @@ export interface CallModal {
 export interface VideoChatParts {
   service: VideoService;
   appService: Pick<AppService, 'twilioAccessToken' | 'getProfileByUserId'>;
-  parse: Pick<ParseService, 'getTwilioToken'>;
+  /** `ParseService`'s token request. */
+  parse: { getTwilioToken(): Promise<{ token: string } | undefined> };
   events: AppEvents;
   toasts: { toastSimpleTranslate(key: string): void; toastSimple(text: string): void };
   log: Log;

@@ -8,33 +8,11 @@ import type {
   IncomingInvite,
   InviteStatus,
   LocalMedia,
-  Media,
   OutgoingInvite,
   Participant,
-  Unsubscribe,
   VideoService,
 } from './video-service';
-
-/** A tiny typed emitter for the fakes. */
-class Emitter<Events> {
-  private readonly handlers = new Map<keyof Events, Set<(value: never) => void>>();
-
-  on<E extends keyof Events>(event: E, listener: (value: Events[E]) => void): Unsubscribe {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    set.add(listener as (value: never) => void);
-    return () => set.delete(listener as (value: never) => void);
-  }
-
-  emit<E extends keyof Events>(event: E, value: Events[E]): void {
-    for (const listener of [...(this.handlers.get(event) ?? [])]) (listener as (value: Events[E]) => void)(value);
-  }
-
-  /** Listeners still registered, to tell that a stopped client is left alone. */
-  listeners(event: keyof Events): number {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
+import { Emitter } from './emitter';
 
 /** Media that remember where they are shown. */
 export class FakeMedia implements LocalMedia {
@@ -74,7 +52,7 @@ export class FakeConversation extends Emitter<ConversationEvents> implements Con
 
 export const fakeParticipant = (identity: string): Participant & { media: FakeMedia } => ({
   identity,
-  media: new FakeMedia() as Media & FakeMedia,
+  media: new FakeMedia(),
 });
 
 /** A promise with its settling functions, for tests to decide when and how a call step ends. */

@@ -60,6 +60,7 @@ import {
 } from '../../../shell/platform-tokens';
 import { AppUtil, LOADING_DELAY_MS } from '../../../shell/ui/app-util';
 import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
+import { VideoCalls } from '../../../shell/video-calls';
 import { isSendable, MAX_MESSAGE_LENGTH, withoutEntry, type PendingMessage } from './pending-message';
 import { VoiceClip } from './voice-clip';
 
@@ -152,8 +153,8 @@ export class ChatCtrl {
   readonly profile = this.appService.getProfile();
   readonly ownUserId = this.appService.user?.id;
   readonly maxLength = MAX_MESSAGE_LENGTH;
-  /** The video layer fills this in. */
-  readonly videoSupported = signal(false);
+  private readonly video = inject(VideoCalls);
+  readonly videoSupported = computed(() => this.video.isSupported());
 
   readonly match = signal<Match | undefined>(undefined);
   readonly matchProfile = signal<Profile | undefined>(undefined);
@@ -332,6 +333,11 @@ export class ChatCtrl {
 
   showKeyboard(textarea: IonTextarea): void {
     void textarea.setFocus();
+  }
+
+  callMatch(): void {
+    const uid = this.matchProfile()?.uid;
+    if (uid) this.video.invite(uid);
   }
 
   openMatchProfile(): void {
