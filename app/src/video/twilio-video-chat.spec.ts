@@ -14,7 +14,7 @@ const BEN = { uid: 'ben', name: 'Ben' } as unknown as Profile;
 /** Lets the promises settled so far run their handlers. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp({ token = 'ana:1', hasWebRTC = true } = {}) {
+function setUp({ token = 'ana:1', hasWebRTC = true }: { token?: string | null; hasWebRTC?: boolean } = {}) {
   const service = new FakeVideoService(hasWebRTC);
   const events = new AppEvents();
   const log = new FakeLog();

@@ -106,15 +106,17 @@ export class TwilioRoomConversation implements Conversation {
       throw error;
     }
     const conversation = new TwilioRoomConversation(link, joined, new LocalTracks(tracks));
-    // Whoever was in the room before this side joined.
-    queueMicrotask(() => {
-      for (const participant of joined.participants.values()) conversation.joined(participant);
-    });
+    for (const participant of joined.participants.values()) conversation.joined(participant);
     return conversation;
   }
 
+  /** A new listener of "participantConnected" hears at once of those in the room already. */
   on<E extends keyof ConversationEvents>(event: E, listener: (value: ConversationEvents[E]) => void): Unsubscribe {
-    return this.events.on(event, listener);
+    const stop = this.events.on(event, listener);
+    if (event === 'participantConnected') {
+      for (const participant of this.participants.values()) (listener as (value: Participant) => void)(participant);
+    }
+    return stop;
   }
 
   disconnect(): void {
