@@ -38,14 +38,17 @@ function watchCalls(relay: boolean): void {
   };
 }
 
-/** A browser context of its own for the user, signed in and showing `path`, whose calls the test can watch. */
+/**
+ * A browser context of its own for the user, signed in and showing `path`, whose calls the test can watch;
+ * `baseURL` for a script outside the test runner, which gives the tests' contexts theirs.
+ */
 export async function callerAt(
   browser: Browser,
   account: Account,
   path: string,
-  { relay = false } = {},
+  { relay = false, baseURL }: { relay?: boolean; baseURL?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', permissions: ['camera', 'microphone'] });
+  const context = await browser.newContext({ locale: 'en-US', permissions: ['camera', 'microphone'], baseURL });
   await context.addInitScript(watchCalls, relay);
   const page = await context.newPage();
   await signInToTrips(page, account);
