@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
@@ -14,10 +14,14 @@ type FacebookPage = NonNullable<ConstructorParameters<typeof BrowserFacebook>[2]
 /** A page of its own, so that the test's document gets no Facebook script. */
 const freshPage = () => ({ document: document.implementation.createHTMLDocument() }) as unknown as FacebookPage;
 
-function startRootPage(facebook: Facebook) {
+async function startRootPage(facebook: Facebook) {
   TestBed.configureTestingModule({
+    // The call modal is a layer of its own, tested apart.
+    deferBlockBehavior: DeferBlockBehavior.Manual,
+    imports: [App],
     providers: [provideIonicAngular({}), provideRouter([]), { provide: FACEBOOK, useValue: facebook }],
   });
+  await TestBed.compileComponents();
   TestBed.createComponent(App);
   return TestBed.inject(AppValues);
 }
@@ -28,7 +32,7 @@ describe('App, the root page', () => {
   it('in a plain browser loads the Facebook web SDK once and sets fbJsSdkLoaded when it is initialised', async () => {
     const page = freshPage();
     const log = new FakeLog();
-    const values = startRootPage(new BrowserFacebook('123456789012345', log, page));
+    const values = await startRootPage(new BrowserFacebook('123456789012345', log, page));
     expect([sdkScripts(page), values.fbJsSdkLoaded()]).toEqual([1, false]);
     expect(log.texts('log')).toEqual(['Loading Facebook JS SDK']);
 
@@ -47,7 +51,7 @@ describe('App, the root page', () => {
     ['in the native shell', () => new FakeFacebook()],
   ])('%s loads nothing', async (_case, facebookOn) => {
     const page = freshPage();
-    const values = startRootPage(facebookOn(page));
+    const values = await startRootPage(facebookOn(page));
     await Promise.resolve();
     expect([sdkScripts(page), values.fbJsSdkLoaded()]).toEqual([0, false]);
   });

@@ -1,5 +1,5 @@
 import { Component, type OnDestroy } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DeferBlockBehavior, TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter, RouteReuseStrategy, Router, type Routes } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -50,6 +50,9 @@ function configure(routes: Routes) {
   const unread: UnreadChatsSource = { getUnreadChatsCount: () => 2, onUnreadChatsCountUpdated: () => () => undefined };
   const likedMe: Count = { current: () => 4, onUpdated: () => () => undefined };
   TestBed.configureTestingModule({
+    // The root page's call modal is a layer of its own, tested apart.
+    deferBlockBehavior: DeferBlockBehavior.Manual,
+    imports: [App],
     providers: [
       provideIonicAngular({}),
       provideRouter(routes),
@@ -178,6 +181,7 @@ describe('MenuFrame at sign-out', () => {
         children: screens.map((path) => ({ path, component: ScreenStandIn })),
       },
     ]);
+    await TestBed.compileComponents();
     const app = TestBed.createComponent(App);
     const page = app.nativeElement as HTMLElement;
     const navigation = TestBed.inject(NavController);
