@@ -49,11 +49,19 @@ const devicePosition = ({ coords, timestamp }: Position): DevicePosition => ({
   timestamp,
 });
 
+/** The plugins' calls that location uses. */
+export interface LocationPlugins {
+  geolocation: Pick<typeof Geolocation, 'getCurrentPosition' | 'checkPermissions'>;
+  settings: Pick<typeof NativeSettings, 'open'>;
+}
+
 /** Android's plugin asks Google Play services' fused-location provider. */
 class PluginFusedLocation implements FusedLocation {
+  constructor(private readonly geolocation: LocationPlugins['geolocation']) {}
+
   async getCurrentPosition({ timeout, priority }: FusedPositionOptions): Promise<FusedAnswer> {
     const options: PositionOptions = { timeout, enableHighAccuracy: priority === HIGH_ACCURACY_PRIORITY };
-    const { coords, timestamp } = await Geolocation.getCurrentPosition(options);
+    const { coords, timestamp } = await this.geolocation.getCurrentPosition(options);
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy, timestamp };
   }
 }
@@ -67,16 +75,18 @@ export class CapacitorLocation implements DeviceLocation {
 
   constructor(
     private readonly isAndroid: boolean,
+    private readonly plugins: LocationPlugins = { geolocation: Geolocation, settings: NativeSettings },
     private readonly page: Pick<Window, 'confirm'> = window,
   ) {
-    this.fused = isAndroid ? new PluginFusedLocation() : undefined;
+    this.fused = isAndroid ? new PluginFusedLocation(plugins.geolocation) : undefined;
   }
 
   async requestHighAccuracy(): Promise<void> {
     // iOS has no location modes; without the permission the position request asks for it later.
-    if (!this.isAndroid || (await Geolocation.checkPermissions()).location !== 'granted') return;
+    const { geolocation } = this.plugins;
+    if (!this.isAndroid || (await geolocation.checkPermissions()).location !== 'granted') return;
     try {
-      await Geolocation.getCurrentPosition(ACCURACY_PROBE);
+      await geolocation.getCurrentPosition(ACCURACY_PROBE);
     } catch (error) {
       const code = codeOf(error);
       if (code === DECLINED_CODE) throw new AccuracyError(USER_DECLINED, messageOf(error));
@@ -87,11 +97,11 @@ export class CapacitorLocation implements DeviceLocation {
 
   async openLocationSettings(): Promise<void> {
     // Apple lets an app open only its own settings page.
-    await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App });
+    await this.plugins.settings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App });
   }
 
   async getCurrentPosition(options: StandardPositionOptions): Promise<DevicePosition> {
-    return devicePosition(await Geolocation.getCurrentPosition(options));
+    return devicePosition(await this.plugins.geolocation.getCurrentPosition(options));
   }
 
   /** The web view's confirm is the system's own dialog in both shells. */
