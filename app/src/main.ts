@@ -11,6 +11,9 @@ import { config } from './shell/config';
 const kept = deviceKeyValueStore<KeptServerSettings>();
 Promise.all([backendSettings(config, pageOrigin(), { log: console, kept }), import('./shell/lazy-services')])
   .then(async ([settings, lazy]) =>
-    bootstrapApplication(App, appConfig(settings, lazy, await lazy.platformAdapters(settings, console))),
+    bootstrapApplication(
+      App,
+      appConfig(settings, lazy, await lazy.platformAdapters({ ...settings, adMob: config.adMob }, console)),
+    ),
   )
   .catch((error: unknown) => console.error(error));

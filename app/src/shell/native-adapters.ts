@@ -1,4 +1,5 @@
 import { ParsePushInstallation } from '../backend/parse-push-installation';
+import { AdMobAdvertising } from '../platform/advertising/admob-advertising';
 import { CapacitorBadge } from '../platform/badge/capacitor-badge';
 import { CapacitorPictureSource } from '../platform/camera/capacitor-picture-source';
 import { CapacitorClipboard } from '../platform/clipboard/capacitor-clipboard';
@@ -21,9 +22,11 @@ import type { AdapterSettings, PlatformAdapters } from './platform-adapters';
 
 export function nativeAdapters(settings: AdapterSettings, log: Log, facts: ShellFacts): PlatformAdapters {
   const badge = new CapacitorBadge();
+  const keyboard = new CapacitorKeyboard();
+  const bannerUnit = (facts.isAndroid ? settings.adMob.android : settings.adMob.ios).banner;
   return {
     facebook: new CapacitorFacebook(settings.facebookAppId || undefined),
-    keyboard: new CapacitorKeyboard(),
+    keyboard,
     foreground: new CapacitorForeground(),
     push: new CapacitorPush(new ParsePushInstallation(), facts.isAndroid ? 'android' : 'ios', badge, log),
     badge,
@@ -36,5 +39,6 @@ export function nativeAdapters(settings: AdapterSettings, log: Log, facts: Shell
     shareSheet: new CapacitorShare(),
     sqliteDriver: new NativeSqliteDriver(),
     inAppBrowser: new CapacitorInAppBrowser(),
+    advertising: bannerUnit ? new AdMobAdvertising(keyboard, log) : undefined,
   };
 }

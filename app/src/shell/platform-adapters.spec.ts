@@ -1,3 +1,4 @@
+import { AdMobAdvertising } from '../platform/advertising/admob-advertising';
 import { CapacitorBadge } from '../platform/badge/capacitor-badge';
 import { BrowserBadge } from '../platform/badge/browser-badge';
 import { CapacitorPictureSource } from '../platform/camera/capacitor-picture-source';
@@ -44,7 +45,7 @@ const expected: Record<keyof PlatformAdapters, [native: Adapter | undefined, bro
   shareSheet: [CapacitorShare, BrowserShare],
   sqliteDriver: [NativeSqliteDriver, BrowserSqliteDriver],
   inAppBrowser: [CapacitorInAppBrowser, undefined],
-  advertising: [undefined, undefined],
+  advertising: [AdMobAdvertising, undefined],
 };
 
 /** What Capacitor looks for to tell that it runs inside a native shell. */
@@ -64,7 +65,9 @@ const kindsOf = (
   });
 
 describe('platformAdapters', () => {
-  const settings = { facebookAppId: '' };
+  const units = { banner: 'banner-unit', interstitial: 'interstitial-unit' };
+  const none = { banner: '', interstitial: '' };
+  const settings = { facebookAppId: '', adMob: { android: units, ios: units } };
   afterEach(() => {
     const page = window as unknown as Record<string, unknown>;
     delete page['androidBridge'];
@@ -83,5 +86,13 @@ describe('platformAdapters', () => {
   it('in a plain browser gives every interface its browser adapter, and none where a browser has none', async () => {
     const adapters = await platformAdapters(settings, new FakeLog());
     expect(kindsOf(adapters, ([, browser]) => browser)).toEqual(Object.keys(expected).map((name) => [name, true]));
+  });
+
+  it.each([
+    ['android', { android: none, ios: units }],
+    ['ios', { android: units, ios: none }],
+  ] as const)('inside the %s shell gives no advertising without a banner unit for it', async (shell, adMob) => {
+    shells[shell]();
+    expect((await platformAdapters({ ...settings, adMob }, new FakeLog())).advertising).toBeUndefined();
   });
 });

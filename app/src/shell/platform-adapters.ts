@@ -28,6 +28,7 @@ import { HtmlAudioSoundPlayer } from '../platform/sound/html-audio-sound-player'
 import type { SoundPlayer } from '../platform/sound/sound-player';
 import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
 import type { SqliteDriver } from '../store/sqlite-driver';
+import type { AdMobSettings } from '../core/banner-ad';
 import type { ClientSettings } from './backend-settings';
 
 /** The device's services, each through the adapter for what the app runs on. */
@@ -49,13 +50,15 @@ export interface PlatformAdapters {
   sqliteDriver: SqliteDriver;
   /** The LinkedIn flow's window; none in a plain browser. */
   inAppBrowser?: InAppBrowser;
-  /** None in a plain browser. */
+  /** None in a plain browser, and none without a banner unit for the phone's platform. */
   advertising?: Advertising;
 }
 
-export type AdapterSettings = Pick<ClientSettings, 'facebookAppId'>;
+export interface AdapterSettings extends Pick<ClientSettings, 'facebookAppId'> {
+  adMob: AdMobSettings;
+}
 
-export const browserAdapters = (settings: AdapterSettings, log: Log): PlatformAdapters => ({
+export const browserAdapters = (settings: Pick<AdapterSettings, 'facebookAppId'>, log: Log): PlatformAdapters => ({
   facebook: new BrowserFacebook(settings.facebookAppId || undefined, log),
   keyboard: new BrowserKeyboard(),
   foreground: new DocumentForeground(),
