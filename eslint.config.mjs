@@ -80,6 +80,9 @@ export default defineConfig(
       '**/.data/',
       '**/test-results/',
       '**/playwright-report/',
+      // The native projects, with the web build copied in.
+      'app/android/',
+      'app/ios/',
     ],
   },
   js.configs.recommended,

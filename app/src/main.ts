@@ -10,5 +10,10 @@ import { config } from './shell/config';
 // that the screens use (the Parse SDK, the local store, the text catalogue) are a file of their own, fetched meanwhile.
 const kept = deviceKeyValueStore<KeptServerSettings>();
 Promise.all([backendSettings(config, pageOrigin(), { log: console, kept }), import('./shell/lazy-services')])
-  .then(([settings, lazy]) => bootstrapApplication(App, appConfig(settings, lazy)))
+  .then(async ([settings, lazy]) =>
+    bootstrapApplication(
+      App,
+      appConfig(settings, lazy, await lazy.platformAdapters({ ...settings, adMob: config.adMob }, console)),
+    ),
+  )
   .catch((error: unknown) => console.error(error));

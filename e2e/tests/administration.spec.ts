@@ -129,7 +129,8 @@ test.describe('the administration screens', () => {
     await expect(alert(page)).toContainText('Confirm ban');
     await expectAccessible(page, 'ban confirmation');
     await alert(page).getByRole('button', { name: 'Ban' }).click();
-    await expect(toasts(page)).toHaveText('User banned');
+    // On a slow machine the search's toast of a moment ago may still be going.
+    await expect(toasts(page).filter({ hasText: 'User banned' })).toHaveCount(1);
     // Back on the search, which asks again with the last text.
     await expect(alert(page).locator('input')).toHaveValue(rita.email.slice(0, 9));
 

@@ -182,8 +182,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   });
   app.use('/parse', linkAccounts(), parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.
+  // The phone app's pages come from its own origin (https://localhost, capacitor://localhost); nothing here is secret.
   app.get('/config.json', (_req, res) => {
-    res.set('Cache-Control', 'no-cache').json(clientConfig(config));
+    res.set({ 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' }).json(clientConfig(config));
   });
   if (hasClient) {
     app.use(express.static(config.clientDir, { index: false, maxAge: '1h' }));

@@ -17,7 +17,9 @@ describe('the client configuration at /config.json', () => {
   ])('%s', async (_case, secrets, ids) => {
     const server = await startTestServer({ FACEBOOK_APP_ID, LINKEDIN_CLIENT_ID, ...secrets });
     try {
-      const response = await fetch(`${server.url}/config.json`);
+      const response = await fetch(`${server.url}/config.json`, { headers: { Origin: 'capacitor://localhost' } });
+      // The phone app reads it from pages of its own origin.
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
       const text = await response.text();
       expect(JSON.parse(text)).toEqual({ parseAppId: server.appId, ...ids });
       for (const secret of [...Object.values(SECRETS), server.masterKey]) expect(text).not.toContain(secret);

@@ -53,3 +53,8 @@ export async function showBannerAd(
     log.error('Error creating AdMob banner ' + asLogText(error));
   }
 }
+
+/** At sign-out; a failure reaches only the log. */
+export function removeBannerAd(advertising: Advertising | undefined, log: Log): void {
+  advertising?.removeBanner().catch((error: unknown) => log.error('Error removing AdMob banner ' + asLogText(error)));
+}

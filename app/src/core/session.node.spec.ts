@@ -142,6 +142,20 @@ describe('sign-in completion', () => {
       advertising ? banners.map((adId) => [adId, 'bottom-center', true]) : undefined,
     );
   });
+
+  it('a banner that cannot be made is only logged, and sign-out takes the banner away', async () => {
+    const advertising = new FakeAdvertising();
+    advertising.failure = new Error('no fill');
+    const adMob = { android: { banner: 'b', interstitial: 'i' }, ios: { banner: '', interstitial: '' } };
+    const app = await appFor(server, { advertising, adMob, device: ANDROID_PHONE });
+
+    await signIn(app, await member());
+    await until(() => app.log.texts('error').length > 0);
+    expect(app.log.texts('error')).toEqual(['Error creating AdMob banner Error: no fill']);
+
+    app.service.logout();
+    expect(advertising.removals).toBe(1);
+  });
 });
 
 describe('login-state routing', () => {

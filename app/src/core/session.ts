@@ -4,7 +4,7 @@ import { asLogText } from '../platform/log/log-text';
 import type { User } from '../backend/records/user';
 import type { FacebookAuthResponse } from '../platform/facebook/facebook';
 import { AppEvent } from './app-event-names';
-import { showBannerAd } from './banner-ad';
+import { removeBannerAd, showBannerAd } from './banner-ad';
 import type { AppServiceParts } from './core-parts';
 import { nextLoginState } from './login-routing';
 import type { SessionState } from './session-state';
@@ -100,6 +100,7 @@ export class Session {
     // The video client, among others, stops listening for the user who left.
     events.emit(AppEvent.signedOut);
     this.unread.cleared();
+    removeBannerAd(this.parts.advertising, log);
     parse.logout().catch((error: unknown) => log.error('Error logging out ' + asLogText(error)));
     keyValueStore.clear();
     localDb.userId = '';

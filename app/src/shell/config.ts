@@ -2,8 +2,10 @@ import type { AdMobSettings } from '../core/banner-ad';
 
 /** The settings fixed when the application is built. */
 export interface AppConfig {
-  /** The cards screen's title and the first half of the local database's name. */
+  /** The cards screen's title and the first half of the local database's name; the phone app's name too. */
   appName: string;
+  /** The phone app's package name (Android) and bundle identifier (iOS). */
+  appId: string;
   env: 'prod' | 'dev';
   /** The backend's scheme and host; empty for the origin that served the page. */
   serverUrl: string;
@@ -28,6 +30,7 @@ export interface AppConfig {
 
 export const config: AppConfig = {
   appName: 'Mivo',
+  appId: 'app.mivo',
   env: 'prod',
   serverUrl: '',
   parseMount: '/parse/',

@@ -4,20 +4,7 @@ import { ParseService } from '../backend/parse-service';
 import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { storedRecordCodec, type AppLocalDB } from '../core/stored-records';
-import { BrowserBadge } from '../platform/badge/browser-badge';
-import { CapacitorPictureSource } from '../platform/camera/capacitor-picture-source';
-import { FilePickerPictureSource } from '../platform/camera/file-picker-picture-source';
-import { BrowserClipboard } from '../platform/clipboard/browser-clipboard';
-import { CapacitorClipboard } from '../platform/clipboard/capacitor-clipboard';
-import { BrowserLocation } from '../platform/location/browser-location';
-import { CapacitorVoiceRecorder } from '../platform/recorder/capacitor-voice-recorder';
-import { MediaRecorderVoiceRecorder } from '../platform/recorder/media-recorder-voice-recorder';
-import { CapacitorPictureSaver } from '../platform/share/capacitor-picture-saver';
-import { DownloadPictureSaver } from '../platform/share/download-picture-saver';
-import { HtmlAudioSoundPlayer } from '../platform/sound/html-audio-sound-player';
-import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
 import { LocalDB } from '../store/local-db';
-import { NativeSqliteDriver } from '../store/native-sqlite-driver';
 import type { ClientSettings } from './backend-settings';
 import {
   FACEBOOK_SESSION,
@@ -30,6 +17,7 @@ import {
 import type { Count } from './elements/count-badge';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
+import type { PlatformAdapters } from './platform-adapters';
 import { CLIPBOARD, NAVIGATION, PICTURE_SAVER, PICTURE_SOURCE, VOICE_RECORDER } from './platform-tokens';
 import { createDeviceServices, member, SERVICES, type AngularNavigation, type Services } from './providers';
 import { provideSignInOptions } from './sign-in-options';
@@ -40,16 +28,19 @@ import { SERVER_URL } from './video-calls';
 // asked for its settings, outside the first download.
 
 export { provideTextCatalogue } from './i18n/provide-text-catalogue';
+export { platformAdapters } from './platform-adapters';
 export { routes } from './routes';
 
-export function createServices(settings: ClientSettings, angular: AngularNavigation): Services {
-  const device = createDeviceServices(settings);
+export function createServices(
+  settings: ClientSettings,
+  adapters: PlatformAdapters,
+  angular: AngularNavigation,
+): Services {
+  const device = createDeviceServices(settings, adapters);
   const { log, shellFacts, keyValueStore, facebook } = device;
   const events = new AppEvents();
-  // Push needs the device's installation record, which the browser does not have.
-  const parse = new ParseService({ settings, log, device: shellFacts });
-  const driver = shellFacts.isNative ? new NativeSqliteDriver() : new BrowserSqliteDriver(log);
-  const localDb: AppLocalDB = new LocalDB(config, driver, storedRecordCodec, log);
+  const parse = new ParseService({ settings, log, device: shellFacts, push: adapters.push });
+  const localDb: AppLocalDB = new LocalDB(config, adapters.sqliteDriver, storedRecordCodec, log);
   const navigation = new IonicNavigation(angular, log, () => appService);
   const appService: AppService = new AppService({
     parse,
@@ -60,13 +51,14 @@ export function createServices(settings: ClientSettings, angular: AngularNavigat
     analytics: new ParseAnalytics(log),
     log,
     device: shellFacts,
-    sound: new HtmlAudioSoundPlayer(),
-    badge: new BrowserBadge(),
-    location: new BrowserLocation(),
+    sound: adapters.sound,
+    badge: adapters.badge,
+    location: adapters.location,
     facebook,
+    advertising: adapters.advertising,
     adMob: config.adMob,
   });
-  const native = shellFacts.isNative;
+  const { pictureSource, voiceRecorder, clipboard, pictureSaver, foreground, shareSheet, inAppBrowser } = adapters;
   return {
     ...device,
     events,
@@ -74,10 +66,13 @@ export function createServices(settings: ClientSettings, angular: AngularNavigat
     localDb,
     navigation,
     appService,
-    pictureSource: native ? new CapacitorPictureSource() : new FilePickerPictureSource(),
-    voiceRecorder: native ? new CapacitorVoiceRecorder() : new MediaRecorderVoiceRecorder(),
-    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
-    pictureSaver: native ? new CapacitorPictureSaver(shellFacts.isAndroid) : new DownloadPictureSaver(),
+    pictureSource,
+    voiceRecorder,
+    clipboard,
+    pictureSaver,
+    foreground,
+    shareSheet,
+    inAppBrowser,
   };
 }
 

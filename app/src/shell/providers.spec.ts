@@ -4,26 +4,27 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
+import { FakeLog } from '../platform/log/fake-log';
 import * as lazy from './lazy-services';
+import { browserAdapters } from './platform-adapters';
 import { KEY_VALUE_STORE, LOG } from './platform-tokens';
 import { provideServices, SERVICES } from './providers';
 
 describe('provideServices', () => {
+  const settings = {
+    serverUrl: 'https://mivo.test',
+    parseMount: '/parse/',
+    parseAppId: 'mivoTestApp001',
+    facebookAppId: '',
+    linkedInId: '',
+  };
+
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
         provideRouter([]),
-        provideServices(
-          {
-            serverUrl: 'https://mivo.test',
-            parseMount: '/parse/',
-            parseAppId: 'mivoTestApp001',
-            facebookAppId: '',
-            linkedInId: '',
-          },
-          lazy,
-        ),
+        provideServices(settings, lazy, browserAdapters(settings, new FakeLog())),
       ],
     });
   });

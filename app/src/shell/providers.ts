@@ -8,10 +8,7 @@ import type { AppEvents } from '../core/app-events';
 import type { AppService } from '../core/app-service';
 import type { AppKeyValueStore, StoredValues } from '../core/storage-keys';
 import type { AppLocalDB } from '../core/stored-records';
-import { BrowserFacebook } from '../platform/facebook/browser-facebook';
 import { BrowserImageCache } from '../platform/image-cache/browser-image-cache';
-import { BrowserKeyboard } from '../platform/keyboard/browser-keyboard';
-import { CapacitorFacebook } from '../platform/facebook/capacitor-facebook';
 import { capacitorShellFacts } from '../platform/device/capacitor-shell-facts';
 import { browserDeviceLanguage, type DeviceLanguage } from '../platform/device/device-language';
 import type { Facebook } from '../platform/facebook/facebook';
@@ -23,10 +20,14 @@ import type { Navigation } from '../platform/navigation/navigation';
 import type { PictureSource } from '../platform/camera/picture-source';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import type { VoiceRecorder } from '../platform/recorder/voice-recorder';
+import type { AppForeground } from '../platform/foreground/app-foreground';
+import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
+import type { ShareSheet } from '../platform/share/share';
 import type { PictureSaver } from '../platform/share/picture-saver';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { AskedAddress } from './asked-address';
 import type { ClientSettings } from './backend-settings';
+import type { PlatformAdapters } from './platform-adapters';
 import { DEVICE_LANGUAGE, FACEBOOK, IMAGE_CACHE, KEY_VALUE_STORE, KEYBOARD, LOG } from './platform-tokens';
 
 /** The device services; small, so they come with the first download, where the root page uses them. */
@@ -53,6 +54,10 @@ export interface Services extends DeviceServices {
   voiceRecorder: VoiceRecorder;
   clipboard: Clipboard;
   pictureSaver: PictureSaver;
+  foreground: AppForeground;
+  shareSheet: ShareSheet;
+  /** None in a plain browser. */
+  inAppBrowser?: InAppBrowser;
 }
 
 /** Angular's and Ionic's pieces that the navigation stack moves with. */
@@ -64,22 +69,20 @@ export interface AngularNavigation {
 
 /** What `lazy-services.ts` builds: the gateway with the Parse SDK, the local store and `AppService`. */
 export interface CoreServices {
-  createServices(settings: ClientSettings, angular: AngularNavigation): Services;
+  createServices(settings: ClientSettings, adapters: PlatformAdapters, angular: AngularNavigation): Services;
   provideCoreServices(settings: ClientSettings): Provider[];
 }
 
-export function createDeviceServices(settings: ClientSettings): DeviceServices {
+export function createDeviceServices(settings: ClientSettings, adapters: PlatformAdapters): DeviceServices {
   const log: Log = console;
-  const shellFacts = capacitorShellFacts();
-  const facebookAppId = settings.facebookAppId || undefined;
   return {
     log,
-    shellFacts,
+    shellFacts: capacitorShellFacts(),
     keyValueStore: new LocalStorageKeyValueStore<StoredValues>(),
     deviceLanguage: browserDeviceLanguage(),
-    facebook: shellFacts.isNative ? new CapacitorFacebook(facebookAppId) : new BrowserFacebook(facebookAppId, log),
+    facebook: adapters.facebook,
     imageCache: new BrowserImageCache(`${settings.serverUrl}${settings.parseMount}files/`),
-    keyboard: new BrowserKeyboard(),
+    keyboard: adapters.keyboard,
   };
 }
 
@@ -92,11 +95,15 @@ export const member = <K extends keyof Services>(provide: unknown, name: K): Pro
 });
 
 /** The services in Angular's injector; they are built when first asked for, with the loaded `lazy-services.ts`. */
-export const provideServices = (settings: ClientSettings, core: CoreServices): Provider[] => [
+export const provideServices = (
+  settings: ClientSettings,
+  core: CoreServices,
+  adapters: PlatformAdapters,
+): Provider[] => [
   {
     provide: SERVICES,
     useFactory: () =>
-      core.createServices(settings, {
+      core.createServices(settings, adapters, {
         nav: inject(NavController),
         location: inject(Location),
         asked: inject(AskedAddress),

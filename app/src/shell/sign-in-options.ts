@@ -1,5 +1,4 @@
 import { inject, InjectionToken, type Provider } from '@angular/core';
-import { capacitorInAppBrowser } from '../platform/in-app-browser/capacitor-in-app-browser';
 import { SocialAuth } from '../platform/in-app-browser/social-auth';
 import type { ClientSettings } from './backend-settings';
 import { config } from './config';
@@ -25,10 +24,10 @@ export const SIGN_IN_OPTIONS = new InjectionToken<SignInOptions>('SignInOptions'
 export const SOCIAL_AUTH = new InjectionToken<SocialAuth>('SocialAuth', {
   providedIn: 'root',
   factory: () => {
-    const native = isNative();
+    const { shellFacts, inAppBrowser } = inject(SERVICES);
     return new SocialAuth({
-      native,
-      browser: native ? capacitorInAppBrowser() : undefined,
+      native: shellFacts.isNative,
+      browser: inAppBrowser,
       settings: { authorizationUrl: config.linkedInAuthUrl, redirectUri: config.linkedInRedirectUri },
     });
   },

@@ -8,5 +8,8 @@ export interface BannerOptions {
 
 /** The device's advertising service (AdMob in the native shell); a plain browser has none. */
 export interface Advertising {
+  /** Once per sign-in: a banner that is up already stays as it is. */
   createBanner(options: BannerOptions): Promise<void>;
+  /** Takes the banner away (sign-out); nothing when none is up. */
+  removeBanner(): Promise<void>;
 }

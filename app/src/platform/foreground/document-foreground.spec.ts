@@ -4,8 +4,7 @@ import { DocumentForeground } from './document-foreground';
 class FakePage extends EventTarget {
   visibilityState: DocumentVisibilityState = 'visible';
 
-  happen(event: 'hidden' | 'visible' | 'resume'): void {
-    if (event === 'resume') return void this.dispatchEvent(new Event('resume'));
+  happen(event: 'hidden' | 'visible'): void {
     this.visibilityState = event;
     this.dispatchEvent(new Event('visibilitychange'));
   }
@@ -13,15 +12,12 @@ class FakePage extends EventTarget {
 
 describe('DocumentForeground', () => {
   it.each([
-    ['a plain browser', false, 'visible', 1],
-    ['a plain browser', false, 'hidden', 0],
-    ['a plain browser', false, 'resume', 0],
-    ['the native shell', true, 'resume', 1],
-    ['the native shell', true, 'visible', 0],
-  ] as const)('in %s, "%s" is %i return(s) to the foreground', (_shell, isNative, event, returns) => {
+    ['visible', 1],
+    ['hidden', 0],
+  ] as const)('the page becoming %s is %i return(s) to the foreground', (event, returns) => {
     const page = new FakePage();
     const resumed = vi.fn();
-    const detach = new DocumentForeground(page, isNative).onResume(resumed);
+    const detach = new DocumentForeground(page).onResume(resumed);
 
     page.happen(event);
     detach();

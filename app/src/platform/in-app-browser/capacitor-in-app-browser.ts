@@ -1,4 +1,4 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { DefaultWebViewOptions, InAppBrowser as Plugin } from '@capacitor/inappbrowser';
 import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from './in-app-browser';
 
@@ -6,7 +6,7 @@ import type { InAppBrowser, InAppBrowserEvents, InAppBrowserOptions } from './in
  * The in-app browser of the native shell, through @capacitor/inappbrowser's web view. The plugin
  * reports finished navigations only, not their start: a page's address arrives once it has loaded.
  */
-class CapacitorInAppBrowser implements InAppBrowser {
+export class CapacitorInAppBrowser implements InAppBrowser {
   private listeners: PluginListenerHandle[] = [];
 
   async open(url: string, options: InAppBrowserOptions, events: InAppBrowserEvents): Promise<void> {
@@ -41,7 +41,3 @@ class CapacitorInAppBrowser implements InAppBrowser {
     await Promise.all(listeners.map((listener) => listener.remove()));
   }
 }
-
-/** The device's in-app browser; none when the shell lacks the plugin (and in a plain browser). */
-export const capacitorInAppBrowser = (): InAppBrowser | undefined =>
-  Capacitor.isPluginAvailable('InAppBrowser') ? new CapacitorInAppBrowser() : undefined;

@@ -10,7 +10,7 @@ interface PluginNotification {
 }
 
 /** The part of @capacitor/push-notifications that Mivo uses. */
-interface PushNotificationsPlugin {
+export interface PushNotificationsPlugin {
   requestPermissions(): Promise<{ receive: string }>;
   register(): Promise<void>;
   addListener(event: 'registration', listener: (token: { value: string }) => void): Promise<PluginListenerHandle>;
@@ -25,7 +25,7 @@ interface PushNotificationsPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-const plugin = registerPlugin<PushNotificationsPlugin>('PushNotifications');
+const pushNotifications = registerPlugin<PushNotificationsPlugin>('PushNotifications');
 
 /**
  * The payload that the backend sent. Parse's Android push puts it into `data` as JSON
@@ -57,6 +57,7 @@ export class CapacitorPush implements PushService {
     private readonly deviceType: PushDeviceType,
     private readonly badge: AppBadge,
     private readonly log: Log,
+    private readonly plugin: PushNotificationsPlugin = pushNotifications,
   ) {}
 
   getInstallationId(): Promise<string> {
@@ -74,13 +75,15 @@ export class CapacitorPush implements PushService {
 
   onReceive(handler: PushHandler): Detach {
     return detachable(
-      plugin.addListener('pushNotificationReceived', (notification) => handler(payloadOf(notification))),
+      this.plugin.addListener('pushNotificationReceived', (notification) => handler(payloadOf(notification))),
     );
   }
 
   onOpen(handler: PushHandler): Detach {
     return detachable(
-      plugin.addListener('pushNotificationActionPerformed', ({ notification }) => handler(payloadOf(notification))),
+      this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        handler(payloadOf(notification)),
+      ),
     );
   }
 
@@ -91,18 +94,20 @@ export class CapacitorPush implements PushService {
   /** Asks for the permission and the transport's token once per run; the token goes to the installation. */
   private registerDevice(): void {
     this.registration ??= (async () => {
-      void plugin.addListener('registration', ({ value }) => {
+      void this.plugin.addListener('registration', ({ value }) => {
         this.inTurn(() => this.installation.saveDeviceToken(this.deviceType, value)).catch((error: unknown) =>
           this.log.error('Error saving the push token ' + String(error)),
         );
       });
-      void plugin.addListener('registrationError', ({ error }) => this.log.error('Push registration error ' + error));
-      const { receive } = await plugin.requestPermissions();
+      void this.plugin.addListener('registrationError', ({ error }) =>
+        this.log.error('Push registration error ' + error),
+      );
+      const { receive } = await this.plugin.requestPermissions();
       if (receive !== 'granted') {
         this.log.warn('Push notifications are not permitted on this device');
         return;
       }
-      await plugin.register();
+      await this.plugin.register();
     })().catch((error: unknown) => this.log.error('Push registration error ' + String(error)));
   }
 

@@ -1,0 +1,5 @@
+package app.mivo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
