@@ -129,7 +129,8 @@ test.describe('the administration screens', () => {
     await expect(alert(page)).toContainText('Confirm ban');
     await expectAccessible(page, 'ban confirmation');
     await alert(page).getByRole('button', { name: 'Ban' }).click();
-    await expect(toasts(page)).toHaveText('User banned');
+    // The newest toast: the search's hint may still be showing when the screens come quickly.
+    await expect(toasts(page).last()).toHaveText('User banned');
     // Back on the search, which asks again with the last text.
     await expect(alert(page).locator('input')).toHaveValue(rita.email.slice(0, 9));
 
