@@ -48,7 +48,12 @@ export async function callerAt(
   path: string,
   { relay = false, baseURL }: { relay?: boolean; baseURL?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ locale: 'en-US', permissions: ['camera', 'microphone'], baseURL });
+  const context = await browser.newContext({
+    locale: 'en-US',
+    permissions: ['camera', 'microphone'],
+    // Given as undefined, it would replace the test runner's.
+    ...(baseURL ? { baseURL } : {}),
+  });
   await context.addInitScript(watchCalls, relay);
   const page = await context.newPage();
   await signInToTrips(page, account);

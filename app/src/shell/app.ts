@@ -2,15 +2,16 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
-import { VideoCall } from '../video/video';
+import { VideoLayer } from '../video/video-layer';
 import { AppValues } from './app-values';
 import { FACEBOOK } from './platform-tokens';
 
 @Component({
   selector: 'mivo-root',
-  imports: [IonApp, IonRouterOutlet, VideoCall],
+  imports: [IonApp, IonRouterOutlet, VideoLayer],
   // The call modal opens over whatever screen shows; its layer comes after the first screen, in a file of its own.
-  template: '<ion-app><ion-router-outlet></ion-router-outlet>@defer (on idle) {<mivo-video></mivo-video>}</ion-app>',
+  template:
+    '<ion-app><ion-router-outlet></ion-router-outlet>@defer (on idle) {<mivo-video-layer></mivo-video-layer>}</ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
