@@ -6,6 +6,7 @@ import type {
   RecordValue,
   TripValues,
 } from './records.js';
+import type { VideoToken } from './video-signalling.js';
 import type { Place, ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from './results.js';
 
 /** A record's JSON as a cloud function answers it; the client's SDK has decoded the values inside. */
@@ -56,7 +57,8 @@ export interface CloudFunctions {
   /** Forgets the caller's last swipe unless it is old or made a match; whom it concerned. */
   UndoLastAction: { params: NoParams; result: { otherUserId: string } };
   TestPushNotification: { params: NoParams; result: Done };
-  GetTwilioToken: { params: NoParams; result: { token: string } };
+  /** The video token: signed by the server itself, or Twilio's when the server has a Twilio account. */
+  GetTwilioToken: { params: NoParams; result: VideoToken };
 
   // Trips and places
   GetTrips: { params: NoParams; result: RecordJSON<TripValues>[] };

@@ -3,3 +3,4 @@ export * from './functions.js';
 export * from './records.js';
 export * from './results.js';
 export * from './calendar-day.js';
+export * from './video-signalling.js';
