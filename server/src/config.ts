@@ -32,6 +32,7 @@ export interface Config {
   facebook: { appId?: string; appSecret?: string; graphUrl: string };
   linkedIn: { clientId?: string; clientSecret?: string; authUrl: string; apiUrl: string };
   twilio: { accountSid?: string; apiKey?: string; apiSecret?: string };
+  video: VideoSettings;
   logLevel: string;
   /** Express's "trust proxy": which proxies in front may name the client's address. */
   trustProxy?: string | number;
@@ -39,11 +40,24 @@ export interface Config {
   redisUrl?: string;
 }
 
+export interface VideoSettings {
+  /** Signs the server's own video tokens (HS256). */
+  tokenSecret: string;
+  tokenTtlSeconds: number;
+  /** How long an invitation rings before it ends unanswered. */
+  ringTimeoutMs: number;
+  stunUrls: string[];
+  turnUrls: string[];
+  /** coturn's `static-auth-secret`: TURN credentials are derived from it per token. */
+  turnSecret?: string;
+}
+
 interface StoredSecrets {
   appId: string;
   masterKey: string;
   maintenanceKey: string;
   databasePassword: string;
+  videoTokenSecret: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,22 +73,44 @@ function trustProxyOf(value: string | undefined): string | number | undefined {
   return /^\d+$/.test(value) ? Number(value) : value;
 }
 
+const urlList = (value: string | undefined): string[] =>
+  (value ?? '')
+    .split(',')
+    .map((url) => url.trim())
+    .filter(Boolean);
+
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} is not a positive whole number: ${value}`);
+  return number;
+}
+
 /**
  * Secrets that were not given in the environment are generated once and kept
  * in the data folder, readable by the owner only, so restarts reuse them.
  */
 function loadSecrets(dataDir: string): StoredSecrets {
   const file = join(dataDir, 'secrets.json');
-  if (existsSync(file)) {
-    chmodSync(file, 0o600);
-    return JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
-  }
-  const secrets: StoredSecrets = {
+  const generated = (): StoredSecrets => ({
     appId: `mivo-${randomBytes(6).toString('hex')}`,
     masterKey: randomBytes(32).toString('base64url'),
     maintenanceKey: randomBytes(32).toString('base64url'),
     databasePassword: randomBytes(24).toString('base64url'),
-  };
+    videoTokenSecret: randomBytes(32).toString('base64url'),
+  });
+  if (existsSync(file)) {
+    chmodSync(file, 0o600);
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as Partial<StoredSecrets>;
+    // A folder from before a secret existed gets the missing one added, the others kept.
+    const secrets = { ...generated(), ...kept };
+    if (Object.keys(secrets).length > Object.keys(kept).length) {
+      writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
+    }
+    return secrets;
+  }
+  const secrets = generated();
   // Traversable but not listable: as root, PostgreSQL runs as another user below it.
   mkdirSync(dirname(file), { recursive: true, mode: 0o711 });
   writeFileSync(file, JSON.stringify(secrets, null, 2), { mode: 0o600 });
@@ -131,6 +167,14 @@ export function loadConfig(env: Env = process.env): Config {
       accountSid: optional(env.TWILIO_ACCOUNT_SID),
       apiKey: optional(env.TWILIO_API_KEY),
       apiSecret: optional(env.TWILIO_API_SECRET),
+    },
+    video: {
+      tokenSecret: env.VIDEO_TOKEN_SECRET || secrets.videoTokenSecret,
+      tokenTtlSeconds: positiveInteger(env, 'VIDEO_TOKEN_TTL_SECONDS', 3600),
+      ringTimeoutMs: positiveInteger(env, 'VIDEO_RING_TIMEOUT_MS', 50_000),
+      stunUrls: urlList(env.STUN_URLS),
+      turnUrls: urlList(env.TURN_URLS),
+      turnSecret: optional(env.TURN_SECRET),
     },
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),

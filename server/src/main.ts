@@ -26,6 +26,9 @@ import { closeParseConnections, type ParseDatabaseAdapter } from './parse-shutdo
 import { readClientBuild } from './web/client-build.js';
 import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
+import { startSignalling } from './video/signalling.js';
+import { routeUpgrades } from './video/upgrade-routes.js';
+import { VIDEO_SIGNALLING_PATH } from '@mivo/contract';
 
 export interface RunningServer {
   url: string;
@@ -202,6 +205,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     serverURL: options.serverURL,
     ...(config.redisUrl && { redisURL: config.redisUrl }),
   });
+  // The video calls' signalling on its own path; LiveQuery keeps every other one.
+  const signalling = await startSignalling(config, log);
+  routeUpgrades(http, { [VIDEO_SIGNALLING_PATH]: signalling.handleUpgrade });
   await keepTripDaysAsCalendarDays(log);
   if (config.seedDemo) await seedDemoUsers(config, log);
   startedUp = true;
@@ -209,8 +215,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   return {
     url: `http://localhost:${port}`,
     config,
-    /** In order: no new connections, the requests under way answered, Parse Server's connections closed, the database stopped. */
+    /** In order: the call sockets closed, no new connections, the requests under way answered, Parse Server's connections closed, the database stopped. */
     async close() {
+      await signalling.close();
       await liveQuery.shutdown();
       await stopHttp(http);
       // parse-server's handleShutdown would close the HTTP server of its own startApp, which is not used here.

@@ -1,0 +1,19 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/**
+ * Hands websocket upgrades for `routes`' paths to their handlers and every other one to the
+ * listeners already there: LiveQuery's server takes the upgrades of every path it is offered.
+ */
+export function routeUpgrades(http: Server, routes: Record<string, UpgradeHandler>): void {
+  const others = http.listeners('upgrade') as UpgradeHandler[];
+  http.removeAllListeners('upgrade');
+  http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const handler = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
+    if (handler) return handler(request, socket, head);
+    for (const listener of others) listener.call(http, request, socket, head);
+  });
+}
