@@ -1,7 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { connectClient, Parse, refusal } from './support/client.js';
-import { createUser } from './support/fixtures.js';
+import type { CloudResult } from '@mivo/contract';
+import { Parse, refusal } from './support/client.js';
+import { createMatch, createUser } from './support/fixtures.js';
+import { VideoSocket } from './support/video-socket.js';
 import { serverForFile } from './support/server-for-file.js';
 
 const TWILIO = {
@@ -10,10 +12,16 @@ const TWILIO = {
   TWILIO_API_SECRET: randomBytes(16).toString('hex'),
 };
 
-const server = serverForFile(TWILIO);
+const ICE = {
+  STUN_URLS: 'stun:stun1.example.com:3478,stun:stun2.example.com:3478',
+  TURN_URLS: 'turn:turn.example.com:3478?transport=udp',
+  TURN_SECRET: randomBytes(16).toString('hex'),
+};
+
+const server = serverForFile({ ...TWILIO, ...ICE });
 
 const getToken = (as?: { sessionToken: string }) =>
-  Parse.Cloud.run('GetTwilioToken', {}, as) as Promise<{ token: string }>;
+  Parse.Cloud.run('GetTwilioToken', {}, as) as Promise<CloudResult<'GetTwilioToken'>>;
 
 interface VideoClaims {
   iss: string;
@@ -44,23 +52,60 @@ describe('GetTwilioToken', () => {
     expect(Math.abs(claims.exp - (Date.now() / 1000 + 3600))).toBeLessThan(60);
   });
 
+  it('tells its kind and expiry', async () => {
+    const answer = await getToken((await createUser()).as);
+    expect(answer).toMatchObject({
+      kind: 'twilio',
+      expiresAt: verifiedClaims(answer.token, TWILIO.TWILIO_API_SECRET).exp * 1000,
+    });
+  });
+
   it('needs a signed-in user', async () => {
     expect((await refusal(getToken())).code).toBe(Parse.Error.INVALID_SESSION_TOKEN);
   });
 });
 
-describe('without video settings', () => {
-  serverForFile();
-  // Before the bare server stops: the tests after these talk to the file's server again.
-  afterAll(() => connectClient(server));
+describe('the ICE servers', () => {
+  it('name the STUN servers and give TURN credentials that expire with the token', async () => {
+    const ana = await createUser();
+    const answer = await getToken(ana.as);
+    const [stun, turn] = answer.iceServers;
+    expect(stun).toEqual({ urls: ICE.STUN_URLS.split(',') });
+    expect(turn.urls).toEqual([ICE.TURN_URLS]);
+    expect(turn.username).toBe(`${answer.expiresAt / 1000}:${ana.id}`);
+    // coturn's use-auth-secret: the password is the HMAC-SHA1 of the username under the shared secret.
+    expect(turn.credential).toBe(
+      createHmac('sha1', ICE.TURN_SECRET)
+        .update(turn.username as string)
+        .digest('base64'),
+    );
+  });
+});
 
-  it('answers NOT_CONFIGURED', async () => {
-    const bob = await createUser();
-    const error = await refusal(getToken(bob.as));
-    expect(error.code).toBe(Parse.Error.SCRIPT_FAILED);
-    expect(JSON.parse(error.message)).toEqual({
-      code: 'NOT_CONFIGURED',
-      message: 'Video calls are not configured on this server',
-    });
+describe('a call with Twilio', () => {
+  const sockets: VideoSocket[] = [];
+  afterAll(() => sockets.forEach((socket) => socket.close()));
+
+  it("goes through the signalling with Twilio's tokens, and each side gets its token for the call's room", async () => {
+    const [ana, bruno] = await Promise.all([createUser(), createUser()]);
+    await createMatch(ana, bruno);
+    const [anaSocket, brunoSocket] = await Promise.all([
+      VideoSocket.of(server.url, ana),
+      VideoSocket.of(server.url, bruno),
+    ]);
+    sockets.push(anaSocket, brunoSocket);
+    anaSocket.send({ type: 'invite', to: bruno.id });
+    await anaSocket.next('ringing');
+    const { callId } = await brunoSocket.next('invited');
+    brunoSocket.send({ type: 'accept', callId });
+    const [forAna, forBruno] = await Promise.all([anaSocket.next('started'), brunoSocket.next('started')]);
+    expect(forAna.room?.name).toBe(forBruno.room?.name);
+    for (const [started, user] of [
+      [forAna, ana],
+      [forBruno, bruno],
+    ] as const) {
+      const claims = verifiedClaims(started.room?.token as string, TWILIO.TWILIO_API_SECRET);
+      expect(claims.grants).toEqual({ identity: user.id, video: { room: started.room?.name } });
+    }
   });
 });

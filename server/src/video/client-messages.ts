@@ -41,8 +41,7 @@ const isType = (type: unknown): type is VideoClientMessageType =>
   typeof type === 'string' && Object.prototype.hasOwnProperty.call(SHAPES, type);
 
 export type ReadMessage =
-  | { message: VideoClientMessage }
-  | { refused: VideoRefusalReason; request?: VideoClientMessageType; callId?: string };
+  { message: VideoClientMessage } | { refused: VideoRefusalReason; request?: VideoClientMessageType; callId?: string };
 
 /** One frame as a message of the protocol, with only the fields that it names, or why not. */
 export function readClientMessage(frame: Buffer, isBinary: boolean): ReadMessage {

@@ -3,7 +3,10 @@ import { masterKey } from '../cloud/define.js';
 
 /** Whether the user's account is banned (or gone). */
 export async function isBanned(userId: string): Promise<boolean> {
-  const user = await new Parse.Query(Parse.User).select('status').get(userId, masterKey).catch(() => undefined);
+  const user = await new Parse.Query(Parse.User)
+    .select('status')
+    .get(userId, masterKey)
+    .catch(() => undefined);
   return !user || user.get('status') === 'banned';
 }
 

@@ -66,7 +66,10 @@ export async function redisCallStore(url: string, prefix: string, log: Log): Pro
     },
     async answer(callId, connection) {
       return callOf(
-        await redis.eval(ANSWER, { keys: [callKey(callId)], arguments: [prefix, connection, String(LIVE_CALL_TTL_MS)] }),
+        await redis.eval(ANSWER, {
+          keys: [callKey(callId)],
+          arguments: [prefix, connection, String(LIVE_CALL_TTL_MS)],
+        }),
       );
     },
     async end(callId, states) {

@@ -128,8 +128,15 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
 
   async function invite(session: Session, from: string, to: string) {
     if (await isBanned(from)) return refuseBanned(session);
-    if (!(await areMatched(from, to)) || (await isBanned(to))) return refuse(session, 'not-a-match', { type: 'invite' });
-    const call: Call = { id: randomUUID(), caller: from, callee: to, state: 'ringing', callerConnection: session.connection };
+    if (!(await areMatched(from, to)) || (await isBanned(to)))
+      return refuse(session, 'not-a-match', { type: 'invite' });
+    const call: Call = {
+      id: randomUUID(),
+      caller: from,
+      callee: to,
+      state: 'ringing',
+      callerConnection: session.connection,
+    };
     if ((await store.ring(call, ringTimeoutMs + RING_KEPT_EXTRA_MS)) === 'busy') {
       return refuse(session, 'busy', { type: 'invite' });
     }
@@ -166,9 +173,17 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
       ...(room && { room }),
     });
     await Promise.all([
-      bus.publish({ to: call.caller, connection: call.callerConnection, message: started(call.callee, 'caller', callerRoom) }),
+      bus.publish({
+        to: call.caller,
+        connection: call.callerConnection,
+        message: started(call.callee, 'caller', callerRoom),
+      }),
       bus.publish({ to: userId, connection: session.connection, message: started(call.caller, 'callee', calleeRoom) }),
-      bus.publish({ to: userId, except: session.connection, message: { type: 'ended', callId, reason: 'answered-elsewhere' } }),
+      bus.publish({
+        to: userId,
+        except: session.connection,
+        message: { type: 'ended', callId, reason: 'answered-elsewhere' },
+      }),
     ]);
   }
 
@@ -188,7 +203,10 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
     if (!ended) refuse(session, 'not-in-call', { type: 'hang-up', callId });
   }
 
-  async function relay(session: Session, message: Extract<VideoClientMessage, { type: 'offer' | 'answer' | 'candidate' }>) {
+  async function relay(
+    session: Session,
+    message: Extract<VideoClientMessage, { type: 'offer' | 'answer' | 'candidate' }>,
+  ) {
     const call = await store.get(message.callId);
     if (!takesPart(call, session) || call.state !== 'live') return refuse(session, 'not-in-call', message);
     const relayed: VideoServerMessage =
