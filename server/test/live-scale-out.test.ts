@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database.js';
 import { connectClient, Parse } from './support/client.js';
 import { createMatch, createUser, sendChatMessage, type TestUser } from './support/fixtures.js';
 import { startServerOn, startTestServer, type TestServer } from './support/server.js';
+import { VideoSocket } from './support/video-socket.js';
 
 /** A redis-server of the test's own on a free port, without persistence. */
 async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
@@ -53,13 +55,15 @@ describe('live updates across two server processes', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let first: TestServer;
   let second: TestServer;
+  const videoTokenSecret = randomBytes(32).toString('base64url');
 
   beforeAll(async () => {
     redis = await startRedis();
-    first = await startTestServer({ REDIS_URL: redis.url });
+    first = await startTestServer({ REDIS_URL: redis.url, VIDEO_TOKEN_SECRET: videoTokenSecret });
     // The same database and keys; its own address and data folder.
     second = await startServerOn(first.databaseUri, {
       REDIS_URL: redis.url,
+      VIDEO_TOKEN_SECRET: videoTokenSecret,
       PARSE_APP_ID: first.appId,
       PARSE_MASTER_KEY: first.masterKey,
     });
@@ -89,5 +93,38 @@ describe('live updates across two server processes', () => {
     const told = await created;
     expect([told.id, told.get('text')]).toEqual([sent.id, 'Hola desde el primero']);
     await client.close();
+  });
+
+  it('rings B on the other process when A calls, connects the call and relays its SDP; a third caller finds B busy', async () => {
+    const [ana, bruno, carla] = await Promise.all([
+      createUser({ name: 'Ana' }),
+      createUser({ name: 'Bruno' }),
+      createUser({ name: 'Carla' }),
+    ]);
+    await Promise.all([createMatch(ana, bruno), createMatch(carla, bruno)]);
+    const [anaSocket, brunoSocket, carlaSocket] = await Promise.all([
+      VideoSocket.of(first.url, ana),
+      VideoSocket.of(second.url, bruno),
+      VideoSocket.of(first.url, carla),
+    ]);
+    try {
+      anaSocket.send({ type: 'invite', to: bruno.id });
+      const { callId } = await anaSocket.next('ringing');
+      expect(await brunoSocket.next('invited')).toEqual({ type: 'invited', callId, from: ana.id });
+      carlaSocket.send({ type: 'invite', to: bruno.id });
+      expect((await carlaSocket.next('refused')).reason).toBe('busy');
+
+      brunoSocket.send({ type: 'accept', callId });
+      expect((await anaSocket.next('started')).peer).toBe(bruno.id);
+      await brunoSocket.next('started');
+      anaSocket.send({ type: 'offer', callId, sdp: 'offer-sdp' });
+      expect(await brunoSocket.next('offer')).toEqual({ type: 'offer', callId, sdp: 'offer-sdp' });
+      brunoSocket.send({ type: 'answer', callId, sdp: 'answer-sdp' });
+      expect(await anaSocket.next('answer')).toEqual({ type: 'answer', callId, sdp: 'answer-sdp' });
+      brunoSocket.send({ type: 'hang-up', callId });
+      expect((await anaSocket.next('ended')).reason).toBe('hung-up');
+    } finally {
+      [anaSocket, brunoSocket, carlaSocket].forEach((socket) => socket.close());
+    }
   });
 });
