@@ -5,14 +5,17 @@ import { join } from 'node:path';
 import { startEmbeddedCluster } from '../src/database.js';
 import { startServerOn, type TestServer } from '../test/support/server.js';
 
-/** Runs `measure` against a real server on a fresh embedded database of its own, then removes both. */
-export async function withBenchServer(measure: (server: TestServer) => Promise<void>): Promise<void> {
+/** Runs `measure` against a real server (with settings `env`) on a fresh embedded database of its own, then removes both. */
+export async function withBenchServer(
+  measure: (server: TestServer) => Promise<void>,
+  env: Record<string, string> = {},
+): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mivo-bench-'));
   chmodSync(dir, 0o711); // PostgreSQL may run as another user below it
   const cluster = await startEmbeddedCluster(join(dir, 'pg'), randomBytes(16).toString('hex'));
   try {
     await cluster.createDatabase('bench');
-    const server = await startServerOn(cluster.uriFor('bench'), { LOG_LEVEL: 'error' });
+    const server = await startServerOn(cluster.uriFor('bench'), { LOG_LEVEL: 'error', ...env });
     try {
       await measure(server);
     } finally {

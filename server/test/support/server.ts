@@ -25,6 +25,8 @@ export interface TestServer {
   mails(): Mail[];
   /** Runs SQL on this server's database (for plans and fixtures at scale). */
   sql<T extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]): Promise<T[]>;
+  /** The server's process id (for its memory in benchmarks). */
+  pid: number;
   /** What the server has printed so far (stdout and stderr). */
   output(): string;
   /** How the server process ended: its exit code, or null while it runs or when a signal ended it. */
@@ -144,6 +146,7 @@ export async function startServerOn(
             .map((name) => JSON.parse(readFileSync(join(outbox, name), 'utf8')) as Mail)
         : [],
     sql: async (text, values) => (await pool.query(text, values)).rows,
+    pid: child.pid as number,
     output: () => output,
     exitCode: () => child.exitCode,
     async stop({ keepData = false } = {}) {
