@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { join, relative, resolve } from 'node:path';
 import exitHook from 'async-exit-hook';
 import express from 'express';
+import { VIDEO_SIGNALLING_PATH } from '@mivo/contract';
 import { ParseServer } from 'parse-server';
 import FSFilesAdapter from '@parse/fs-files-adapter';
 import { loadConfig, type Config } from './config.js';
@@ -28,7 +29,6 @@ import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
 import { startSignalling } from './video/signalling.js';
 import { routeUpgrades } from './video/upgrade-routes.js';
-import { VIDEO_SIGNALLING_PATH } from '@mivo/contract';
 
 export interface RunningServer {
   url: string;
