@@ -275,7 +275,7 @@ describe('matches', () => {
     expect(app.service.getUnreadChatsCount()).toBe(2);
     expect(app.service.getProfileByUserId(cleo.id)?.name).toBe('Cleo');
     expect((await app.localDb.getMatches()).map((match) => match.id).sort()).toEqual(matches.map((m) => m.id).sort());
-    expect(app.log.texts('info')).toContain('Twilio not configured');
+    expect(app.log.texts('info')).toContain('Aquired twilio token');
   });
 
   it('a match id that the server does not return makes it rebuild the list, and the sync carries on', async () => {
