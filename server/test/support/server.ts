@@ -110,7 +110,7 @@ async function launchServer(
   const port = reuse && sameAddress ? Number(new URL(reuse.url).port) : await freePort();
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'mivo-data-'));
   chmodSync(dataDir, 0o711);
-  const appId = reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
+  const appId = env.PARSE_APP_ID ?? reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
   const masterKey = reuse?.masterKey ?? randomBytes(24).toString('hex');
   const url = `http://localhost:${port}`;
   let output = '';
