@@ -51,13 +51,19 @@ async function createDatabase(): Promise<string> {
   return inject('postgresUri').replace(/\/postgres$/, `/${name}`);
 }
 
-async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+/** Whether the server at `url` is the one of `appId`, and not another test's that took the port first. */
+async function servesApp(url: string, appId: string): Promise<boolean> {
+  const response = await fetch(`${url}/config.json`);
+  return response.ok && ((await response.json()) as { parseAppId?: string }).parseAppId === appId;
+}
+
+async function waitForHealth(url: string, appId: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 90_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${output()}`);
     try {
       const response = await fetch(`${url}/parse/health`);
-      if (response.ok) return;
+      if (response.ok && (await servesApp(url, appId))) return;
     } catch {
       // not listening yet
     }
@@ -77,16 +83,34 @@ export async function startTestServer(
   return startServerOn(options.reuse?.databaseUri ?? (await createDatabase()), env, options);
 }
 
+const PORT_ATTEMPTS = 3;
+
 /** The same, against a database of the caller's (scripts outside vitest, such as benchmarks). */
 export async function startServerOn(
   databaseUri: string,
   env: Record<string, string> = {},
-  { reuse, sameAddress = false }: StartOptions = {},
+  options: StartOptions = {},
+): Promise<TestServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launchServer(databaseUri, env, options);
+    } catch (error) {
+      // Another process took the free port between its probe and the server's listen: another port, unless it must stay.
+      const portTaken = String(error).includes('EADDRINUSE');
+      if (!portTaken || options.sameAddress || attempt === PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function launchServer(
+  databaseUri: string,
+  env: Record<string, string>,
+  { reuse, sameAddress = false }: StartOptions,
 ): Promise<TestServer> {
   const port = reuse && sameAddress ? Number(new URL(reuse.url).port) : await freePort();
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'mivo-data-'));
   chmodSync(dataDir, 0o711);
-  const appId = reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
+  const appId = env.PARSE_APP_ID ?? reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
   const masterKey = reuse?.masterKey ?? randomBytes(24).toString('hex');
   const url = `http://localhost:${port}`;
   let output = '';
@@ -116,7 +140,7 @@ export async function startServerOn(
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   try {
-    await waitForHealth(url, child, () => output);
+    await waitForHealth(url, appId, child, () => output);
   } catch (error) {
     child.kill('SIGKILL');
     throw error;
