@@ -28,6 +28,7 @@ import { readClientBuild } from './web/client-build.js';
 import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
 import { startSignalling } from './video/signalling.js';
+import { twilioOf } from './video/tokens.js';
 import { routeUpgrades } from './video/upgrade-routes.js';
 
 export interface RunningServer {
@@ -170,6 +171,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     securityHeaders({
       publicUrl: config.publicUrl,
       facebook: !!facebookApp(config),
+      twilio: !!twilioOf(config),
       client: hasClient ? readClientBuild(config.clientDir) : undefined,
     }),
   );

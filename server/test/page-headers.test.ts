@@ -57,24 +57,34 @@ describe('the app page and its scripts', () => {
 });
 
 describe('outside services in the policy', () => {
-  const cases: [string, Record<string, string>, Record<string, string>, string][] = [
+  const cases: [string, Record<string, string>, Record<string, string>, [string, string]][] = [
     [
       'Google Maps, for a build with a Google Maps key',
       { 'main.js': 'const c={gcpBrowserKey:"browser-key"};' },
       {},
-      'https://maps.googleapis.com',
+      ['script-src', 'https://maps.googleapis.com'],
     ],
     [
       "Facebook's SDK, when the server offers Facebook sign-in",
       {},
       { FACEBOOK_APP_ID: '123456789012345', FACEBOOK_APP_SECRET: 'facebook-secret' },
-      'https://connect.facebook.net',
+      ['script-src', 'https://connect.facebook.net'],
     ],
     [
       "Facebook's SDK, for a build with a Facebook application",
       { 'main.js': 'const c={FACEBOOK_APP_ID:"123"};' },
       {},
-      'https://connect.facebook.net',
+      ['script-src', 'https://connect.facebook.net'],
+    ],
+    [
+      "Twilio's servers, when calls run through Twilio",
+      {},
+      {
+        TWILIO_ACCOUNT_SID: 'AC00000000000000000000000000000000',
+        TWILIO_API_KEY: 'SK00000000000000000000000000000000',
+        TWILIO_API_SECRET: 'twilio-secret',
+      },
+      ['connect-src', 'wss://*.twilio.com'],
     ],
   ];
   const started: { client: ClientBuild; server: TestServer }[] = [];
@@ -91,11 +101,11 @@ describe('outside services in the policy', () => {
     started.forEach(({ client }) => client.remove());
   });
 
-  it.each(cases.map(([name, , , script], index) => [name, index, script] as const))(
+  it.each(cases.map(([name, , , allowed], index) => [name, index, allowed] as const))(
     '%s',
-    async (_case, index, script) => {
+    async (_case, index, [directive, source]) => {
       const policy = policyOf((await headersOf(started[index].server, '/')).get('content-security-policy'));
-      expect(policy['script-src']).toContain(script);
+      expect(policy[directive]).toContain(source);
     },
   );
 });

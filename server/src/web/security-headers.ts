@@ -6,6 +6,8 @@ export interface PageSources {
   publicUrl: string;
   /** The server offers Facebook sign-in (the client's build may name a Facebook application of its own). */
   facebook: boolean;
+  /** Calls run through Twilio's rooms, whose SDK talks to Twilio's servers. */
+  twilio: boolean;
   client?: ClientBuild;
 }
 
@@ -36,13 +38,27 @@ const FACEBOOK = {
   frame: ['https://*.facebook.com'],
 };
 
+/** Twilio Video's signalling and insights; its SDK is bundled and its media are WebRTC, outside the policy. */
+const TWILIO = {
+  script: [],
+  style: [],
+  font: [],
+  img: [],
+  connect: ['https://*.twilio.com', 'wss://*.twilio.com'],
+  frame: [],
+};
+
 /**
  * The headers of every answer: a content security policy that allows what the app loads (the
  * server's own files, the map tiles, and Facebook's and Google's scripts only when they are used),
  * no framing, no type sniffing, and no address beyond the origin sent to other sites.
  */
-export function securityHeaders({ publicUrl, facebook, client }: PageSources) {
-  const outside = [...(client?.googleMaps ? [GOOGLE] : []), ...(facebook || client?.facebook ? [FACEBOOK] : [])];
+export function securityHeaders({ publicUrl, facebook, twilio, client }: PageSources) {
+  const outside = [
+    ...(client?.googleMaps ? [GOOGLE] : []),
+    ...(facebook || client?.facebook ? [FACEBOOK] : []),
+    ...(twilio ? [TWILIO] : []),
+  ];
   const sources = (kind: keyof typeof GOOGLE) => outside.flatMap((service) => service[kind]);
   const files = new URL(publicUrl).origin;
   const inline = client?.inlineScriptHashes ?? [];
