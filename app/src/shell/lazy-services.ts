@@ -58,7 +58,8 @@ export function createServices(
     advertising: adapters.advertising,
     adMob: config.adMob,
   });
-  const { pictureSource, voiceRecorder, clipboard, pictureSaver, foreground, shareSheet, inAppBrowser } = adapters;
+  const { pictureSource, voiceRecorder, clipboard, pictureSaver, foreground, shareSheet, inAppBrowser, advertising } =
+    adapters;
   return {
     ...device,
     events,
@@ -73,6 +74,7 @@ export function createServices(
     foreground,
     shareSheet,
     inAppBrowser,
+    advertising,
   };
 }
 

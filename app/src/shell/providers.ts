@@ -3,6 +3,7 @@ import { inject, InjectionToken, type Provider } from '@angular/core';
 // Shell code imports Ionic by entry point: the package's index would pull every component that any screen uses
 // into the first download.
 import { NavController } from '@ionic/angular/nav-controller';
+import type { Advertising } from '../platform/advertising/advertising';
 import type { ParseService } from '../backend/parse-service';
 import type { AppEvents } from '../core/app-events';
 import type { AppService } from '../core/app-service';
@@ -58,6 +59,8 @@ export interface Services extends DeviceServices {
   shareSheet: ShareSheet;
   /** None in a plain browser. */
   inAppBrowser?: InAppBrowser;
+  /** None in a plain browser, and none without a banner unit. */
+  advertising?: Advertising;
 }
 
 /** Angular's and Ionic's pieces that the navigation stack moves with. */

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { createVideoService } from '../platform/video/create-video-service';
+import type { Advertising } from '../platform/advertising/advertising';
 import type { Log } from '../platform/log/log';
 import { asLogText } from '../platform/log/log-text';
 import { SERVICES } from '../shell/providers';
@@ -32,13 +33,15 @@ export class VideoLayer implements CallModal {
 
   private readonly modals = inject(ModalController);
   private readonly log: Log;
+  private readonly advertising?: Advertising;
   /** Whether the modal should show; the modal itself comes a moment after asked. */
   private wanted = false;
   private modal?: Promise<HTMLIonModalElement | undefined>;
 
   constructor() {
-    const { appService, parse, events, log } = inject(SERVICES);
+    const { appService, parse, events, log, advertising } = inject(SERVICES);
     this.log = log;
+    this.advertising = advertising;
     const tokens = new VideoTokens(parse);
     this.video = new TwilioVideoChat({
       service: createVideoService({
@@ -58,6 +61,7 @@ export class VideoLayer implements CallModal {
 
   show(): void {
     this.wanted = true;
+    this.advertising?.setCovered(true);
     this.modal ??= this.present().catch((failure: unknown) => {
       this.log.error('Video call modal not shown ' + asLogText(failure));
       this.modal = undefined;
@@ -67,6 +71,7 @@ export class VideoLayer implements CallModal {
 
   hide(): void {
     this.wanted = false;
+    this.advertising?.setCovered(false);
     const shown = this.modal;
     this.modal = undefined;
     void shown?.then((modal) => modal?.dismiss(undefined, 'closed'));

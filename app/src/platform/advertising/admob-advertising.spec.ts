@@ -107,6 +107,15 @@ describe('AdMobAdvertising', () => {
     expect(plugin.calls.slice(2)).toEqual(['showBanner', 'hideBanner', 'resumeBanner', 'hideBanner', 'removeBanner']);
   });
 
+  it('stays aside while a call or the keyboard covers it, and comes back when both have gone', async () => {
+    advertising.setCovered(true);
+    await advertising.createBanner(BANNER);
+    keyboard.open(300);
+    advertising.setCovered(false);
+    keyboard.close();
+    expect(plugin.calls.slice(2)).toEqual(['showBanner', 'hideBanner', 'resumeBanner']);
+  });
+
   it('leaves no banner when the sign-out comes while it loads', async () => {
     let loaded!: () => void;
     plugin.loading = new Promise((resolve) => (loaded = resolve));

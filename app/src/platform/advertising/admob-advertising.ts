@@ -41,7 +41,7 @@ async function askConsent(plugin: AdMobPlugin): Promise<Consent> {
 
 /**
  * AdMob's banner in the native shell: the SDK starts and the consent is asked once per run, the banner comes once
- * per sign-in at the bottom and steps aside while the on-screen keyboard is open.
+ * per sign-in at the bottom and steps aside while the on-screen keyboard is open or a call covers the screen.
  */
 export class AdMobAdvertising implements Advertising {
   private consent?: Promise<Consent>;
@@ -50,7 +50,8 @@ export class AdMobAdvertising implements Advertising {
   private onScreen = false;
   /** Counts removals, so that a banner whose start a sign-out overtook is not left on the screen. */
   private removals = 0;
-  private keyboardOpen = false;
+  /** Why the banner is out of the way now. */
+  private readonly aside = new Set<'keyboard' | 'call'>();
 
   constructor(
     keyboard: Keyboard,
@@ -58,8 +59,8 @@ export class AdMobAdvertising implements Advertising {
     private readonly plugin: AdMobPlugin = AdMob,
   ) {
     // From the start: a sign-in is often sent with the keyboard still open.
-    keyboard.onOpen(() => this.keyboardMoved(true));
-    keyboard.onClose(() => this.keyboardMoved(false));
+    keyboard.onOpen(() => this.stepAside('keyboard', true));
+    keyboard.onClose(() => this.stepAside('keyboard', false));
   }
 
   /** The banner shows as soon as it is loaded, as `autoShow` always asks. */
@@ -84,7 +85,7 @@ export class AdMobAdvertising implements Advertising {
       });
       if (removals !== this.removals) return void (await this.plugin.removeBanner());
       this.onScreen = true;
-      if (this.keyboardOpen) this.moveAside(true);
+      if (this.aside.size) this.moveAside(true);
     } catch (error) {
       if (removals === this.removals) this.requested = false;
       throw error;
@@ -112,9 +113,16 @@ export class AdMobAdvertising implements Advertising {
     return this.consent;
   }
 
-  private keyboardMoved(open: boolean): void {
-    this.keyboardOpen = open;
-    if (this.onScreen) this.moveAside(open);
+  setCovered(covered: boolean): void {
+    this.stepAside('call', covered);
+  }
+
+  private stepAside(reason: 'keyboard' | 'call', aside: boolean): void {
+    const wasAside = this.aside.size > 0;
+    if (aside) this.aside.add(reason);
+    else this.aside.delete(reason);
+    const isAside = this.aside.size > 0;
+    if (this.onScreen && isAside !== wasAside) this.moveAside(isAside);
   }
 
   private moveAside(hidden: boolean): void {

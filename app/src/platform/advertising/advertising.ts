@@ -12,4 +12,6 @@ export interface Advertising {
   createBanner(options: BannerOptions): Promise<void>;
   /** Takes the banner away (sign-out); nothing when none is up. */
   removeBanner(): Promise<void>;
+  /** A full-screen view (the call) is on top, or has gone: the banner steps aside meanwhile. */
+  setCovered(covered: boolean): void;
 }

@@ -4,6 +4,7 @@ import type { Advertising, BannerOptions } from './advertising';
 export class FakeAdvertising implements Advertising {
   readonly banners: BannerOptions[] = [];
   removals = 0;
+  covered = false;
   /** Creating a banner fails with this while set. */
   failure?: Error;
 
@@ -14,5 +15,9 @@ export class FakeAdvertising implements Advertising {
 
   async removeBanner(): Promise<void> {
     this.removals++;
+  }
+
+  setCovered(covered: boolean): void {
+    this.covered = covered;
   }
 }

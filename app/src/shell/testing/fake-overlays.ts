@@ -3,24 +3,24 @@ export interface FakeOverlay {
   presented: boolean;
   dismissed: boolean;
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  onDidDismiss(): Promise<unknown>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
-/** Stands in for Ionic's toast and loading controllers; it keeps what it created. */
+/** Stands in for Ionic's overlay controllers; it keeps what it created. */
 export class FakeOverlays {
   readonly created: FakeOverlay[] = [];
 
   async create(options: Record<string, unknown> = {}): Promise<FakeOverlay> {
-    let dismissed = (): void => undefined;
-    const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+    let dismissed = (_detail: { data?: unknown; role?: string }): void => undefined;
+    const didDismiss = new Promise<{ data?: unknown; role?: string }>((resolve) => (dismissed = resolve));
     const overlay: FakeOverlay = {
       options,
       presented: false,
       dismissed: false,
       present: async () => void (overlay.presented = true),
-      dismiss: async () => {
-        dismissed();
+      dismiss: async (data?: unknown, role?: string) => {
+        dismissed({ data, role });
         return (overlay.dismissed = true);
       },
       onDidDismiss: () => didDismiss,
