@@ -24,6 +24,7 @@ import { PAGES_DIR, linkAccounts, pagePlaceholders } from './pages/account-pages
 import { seedDemoUsers } from './seed.js';
 import { stopHttp } from './http-stop.js';
 import { closeParseConnections, type ParseDatabaseAdapter } from './parse-shutdown.js';
+import { checkSubscriptionsByTheirConditions, type LiveQueryPermissions } from './live-query-permissions.js';
 import { readClientBuild } from './web/client-build.js';
 import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
@@ -43,7 +44,10 @@ interface ParseServerConstructor {
     start(): Promise<unknown>;
     config: { databaseController: { adapter: ParseDatabaseAdapter } };
   };
-  createLiveQueryServer(http: Server, options: LiveQueryServerOptions): Promise<{ shutdown(): Promise<void> }>;
+  createLiveQueryServer(
+    http: Server,
+    options: LiveQueryServerOptions,
+  ): Promise<LiveQueryPermissions & { shutdown(): Promise<void> }>;
 }
 
 interface LiveQueryServerOptions {
@@ -207,6 +211,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     serverURL: options.serverURL,
     ...(config.redisUrl && { redisURL: config.redisUrl }),
   });
+  checkSubscriptionsByTheirConditions(liveQuery);
   // The video calls' signalling on its own path; LiveQuery keeps every other one.
   const signalling = await startSignalling(config, log);
   routeUpgrades(http, { [VIDEO_SIGNALLING_PATH]: signalling.handleUpgrade });

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database.js';
 import { connectClient, Parse } from './support/client.js';
-import { createMatch, createUser, sendChatMessage, type TestUser } from './support/fixtures.js';
+import { createMatch, createUser, sendChatMessage } from './support/fixtures.js';
+import { liveClient } from './support/live-client.js';
 import { startServerOn, startTestServer, type TestServer } from './support/server.js';
 import { VideoSocket } from './support/video-socket.js';
 
@@ -38,19 +39,6 @@ async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
   };
 }
 
-/** A client's live query socket to one server process, as the app opens it. */
-function liveClient(server: TestServer, appId: string, user: TestUser): Parse.LiveQueryClient {
-  const client = new Parse.LiveQueryClient({
-    applicationId: appId,
-    serverURL: server.url.replace(/^http/, 'ws') + '/parse',
-    javascriptKey: '',
-    masterKey: '',
-    sessionToken: user.sessionToken,
-  });
-  client.open();
-  return client;
-}
-
 describe('live updates across two server processes', () => {
   let redis: Awaited<ReturnType<typeof startRedis>>;
   let first: TestServer;
@@ -79,7 +67,7 @@ describe('live updates across two server processes', () => {
   it("tells B, connected to the other process, of A's message at once", async () => {
     const [ana, bruno] = await Promise.all([createUser({ name: 'Ana' }), createUser({ name: 'Bruno' })]);
     const match = await createMatch(ana, bruno);
-    const client = liveClient(second, first.appId, bruno);
+    const client = liveClient(second, bruno, first.appId);
     const subscription = client.subscribe(
       new Parse.Query('ChatMessage').equalTo('userIds', bruno.id),
       bruno.sessionToken,
