@@ -1,0 +1,309 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ChatMessage } from '../../../backend/records/chat-message';
+import { recordFromJSON } from '../../../backend/records/record-json';
+import { AppEvent } from '../../../core/app-event-names';
+import { AppEvents } from '../../../core/app-events';
+import { AppService } from '../../../core/app-service';
+import { draftKey } from '../../../core/storage-keys';
+import { FakePictureSource } from '../../../platform/camera/fake-picture-source';
+import { PictureFailure, type PictureFailureReason } from '../../../platform/camera/picture-source';
+import { FakeClipboard } from '../../../platform/clipboard/fake-clipboard';
+import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
+import { FakeKeyboard } from '../../../platform/keyboard/fake-keyboard';
+import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
+import { FakeVoiceRecorder } from '../../../platform/recorder/fake-voice-recorder';
+import { RecorderFailure, type RecorderFailureReason } from '../../../platform/recorder/voice-recorder';
+import { FakePictureSaver } from '../../../platform/share/fake-picture-saver';
+import { OWN_PROFILE } from '../../../shell/app-state';
+import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
+import {
+  CLIPBOARD,
+  IMAGE_CACHE,
+  KEYBOARD,
+  NAVIGATION,
+  PICTURE_SAVER,
+  PICTURE_SOURCE,
+  VOICE_RECORDER,
+} from '../../../shell/platform-tokens';
+import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { shellTestbed } from '../../../shell/testing/shell-testing';
+import { ChatCtrl } from './chat';
+
+const bruno = recordFromJSON('Profile', { objectId: 'p2', uid: 'u2', name: 'Bruno' });
+const match = recordFromJSON('Match', { objectId: 'm1', updatedAt: '2026-06-02T10:00:00Z' });
+const received: ChatMessage = recordFromJSON('ChatMessage', {
+  objectId: 'c1',
+  sender: 'u2',
+  text: 'hola',
+  match: { __type: 'Pointer', className: 'Match', objectId: 'm1' },
+  createdAt: '2026-06-02T10:05:00Z',
+});
+
+/** Overlays that answer with the given dismissals, in order, and keep what they were created with. */
+function answering(answers: { role?: string; data?: string }[]) {
+  const created: Record<string, unknown>[] = [];
+  const dismissed: (string | undefined)[] = [];
+  return {
+    created,
+    dismissed,
+    create: async (options: Record<string, unknown>) => {
+      created.push(options);
+      const answer = answers.shift() ?? { role: 'cancel' };
+      return {
+        present: async () => undefined,
+        dismiss: async (_data: unknown, role?: string) => void dismissed.push(role),
+        onDidDismiss: async () => answer,
+      };
+    },
+  };
+}
+
+/** The conversation with Bruno, shown; `send` answers each `sendChatMessage`. */
+async function showChat(
+  options: {
+    send?: () => Promise<ChatMessage>;
+    sheets?: { role?: string; data?: string }[];
+    alerts?: { role?: string; data?: string }[];
+    draft?: string;
+  } = {},
+) {
+  const testbed = shellTestbed('en-US');
+  if (options.draft !== undefined) testbed.store.set(draftKey('p2'), options.draft);
+  const toasts = new FakeOverlays();
+  const sheets = answering(options.sheets ?? []);
+  const alerts = answering(options.alerts ?? []);
+  const events = new AppEvents();
+  const navigation = new FakeNavigation();
+  const pictures = new FakePictureSource();
+  const recorder = new FakeVoiceRecorder();
+  const messages = [received];
+  const appService = {
+    user: { id: 'u1' },
+    getProfile: () => undefined,
+    getMatch: () => match,
+    getProfileByMatchId: vi.fn(async () => bruno),
+    getActiveChat: vi.fn(async () => messages),
+    setChatRead: vi.fn(async () => undefined),
+    sendChatMessage: vi.fn<(matchId: string, text?: string, image?: string, audio?: string) => Promise<ChatMessage>>(
+      options.send ?? (async () => received),
+    ),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideRouter([]),
+      ...testbed.providers,
+      { provide: ToastController, useValue: toasts },
+      { provide: LoadingController, useValue: new FakeOverlays() },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: AlertController, useValue: alerts },
+      { provide: AppEvents, useValue: events },
+      { provide: AppService, useValue: appService },
+      { provide: OWN_PROFILE, useValue: appService },
+      { provide: NAVIGATION, useValue: navigation },
+      { provide: KEYBOARD, useValue: new FakeKeyboard() },
+      { provide: PICTURE_SOURCE, useValue: pictures },
+      { provide: VOICE_RECORDER, useValue: recorder },
+      { provide: CLIPBOARD, useValue: new FakeClipboard() },
+      { provide: PICTURE_SAVER, useValue: new FakePictureSaver() },
+      { provide: IMAGE_CACHE, useValue: new FakeImageCache() },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ matchId: 'm1' }) } } },
+    ],
+  });
+  await TestBed.inject(TextCatalogue).start();
+  const fixture = TestBed.createComponent(ChatCtrl);
+  const screen = fixture.componentInstance;
+  await fixture.whenStable();
+  screen.ionViewWillEnter();
+  await screen.ionViewDidEnter();
+  await fixture.whenStable();
+  const settled = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const texts = (list: readonly { text?: string }[]) => list.map((entry) => entry.text);
+  return {
+    fixture,
+    screen,
+    appService,
+    events,
+    navigation,
+    pictures,
+    recorder,
+    toasts,
+    sheets,
+    alerts,
+    settled,
+    texts,
+    store: testbed.store,
+    log: testbed.log,
+  };
+}
+
+describe('ChatCtrl', () => {
+  describe('the draft of the conversation', () => {
+    it("comes back under the other user's profile id when the conversation shows", async () => {
+      const { screen } = await showChat({ draft: 'half a thought' });
+      expect(screen.input()).toBe('half a thought');
+    });
+
+    it.each([
+      ['a text is kept', 'see you at 8', 'see you at 8'],
+      ['blanks are forgotten', '  \n ', undefined],
+      ['an empty field is forgotten', '', undefined],
+    ])('on leaving, %s', async (_case, typed, stored) => {
+      const { screen, store } = await showChat({ draft: 'an older draft' });
+      screen.input.set(typed);
+      screen.ionViewWillLeave();
+      expect(store.get(draftKey('p2'))).toBe(stored);
+    });
+  });
+
+  describe('sending a text', () => {
+    it('never sends blanks and leaves them in the field', async () => {
+      const { screen, appService } = await showChat();
+      screen.input.set('  \t ');
+      screen.sendText();
+      expect(appService.sendChatMessage).not.toHaveBeenCalled();
+      expect(screen.input()).toBe('  \t ');
+    });
+
+    it('sends the text as typed, blanks around it included, and empties the field', async () => {
+      const { screen, appService, settled } = await showChat();
+      screen.input.set(' hola ');
+      screen.sendText();
+      expect(screen.input()).toBe('');
+      expect(appService.sendChatMessage).toHaveBeenCalledWith('m1', ' hola ', undefined, undefined);
+      await settled();
+      expect([screen.sendingMessages(), screen.failedMessages()]).toEqual([[], []]);
+    });
+
+    it('holds at most 1 500 characters in the field', async () => {
+      const { fixture } = await showChat();
+      const field = (fixture.nativeElement as HTMLElement).querySelector('ion-textarea') as unknown as {
+        maxlength: number;
+      };
+      expect(field.maxlength).toBe(1500);
+    });
+  });
+
+  describe('a message that failed to send', () => {
+    const failingOnce = () => {
+      let calls = 0;
+      return async () => {
+        if (calls++ === 0) throw new Error('offline');
+        return received;
+      };
+    };
+
+    it('waits in the failed list with one toast and the log line', async () => {
+      const { screen, toasts, log, settled, texts } = await showChat({ send: failingOnce() });
+      screen.input.set('are you there?');
+      screen.sendText();
+      await settled();
+      expect(texts(screen.failedMessages())).toEqual(['are you there?']);
+      expect(screen.sendingMessages()).toEqual([]);
+      expect(toasts.messages).toEqual(['Message not sent. Try again']);
+      expect(log.texts('error')).toContainEqual(expect.stringMatching(/^error sending message /));
+    });
+
+    it.each([
+      ['resend', ['are you there?', 'are you there?'], '', []],
+      ['edit', ['are you there?'], 'are you there?', []],
+      ['delete', ['are you there?'], '', []],
+      [undefined, ['are you there?'], '', ['are you there?']],
+    ])('from its sheet, %s', async (choice, sent, field, stillFailed) => {
+      const { screen, appService, sheets, settled, texts } = await showChat({
+        send: failingOnce(),
+        sheets: [choice ? { data: choice } : { role: 'cancel' }],
+      });
+      screen.input.set('are you there?');
+      screen.sendText();
+      await settled();
+      await screen.onFailedMessageHold(screen.failedMessages()[0]);
+      await settled();
+      expect(sheets.created[0]).toMatchObject({
+        buttons: [{ text: 'Resend' }, { text: 'Edit' }, { text: 'Delete', role: 'destructive' }, { text: 'Cancel' }],
+      });
+      expect(appService.sendChatMessage.mock.calls.map((call) => call[1])).toEqual(sent);
+      expect(screen.input()).toBe(field);
+      expect(texts(screen.failedMessages())).toEqual(stillFailed);
+      expect(screen.sendingMessages()).toEqual([]);
+    });
+
+    it('goes back to the failed list when the resend fails too, with the resend log line', async () => {
+      const { screen, toasts, log, settled, texts } = await showChat({
+        send: () => Promise.reject(new Error('offline')),
+        sheets: [{ data: 'resend' }],
+      });
+      screen.input.set('are you there?');
+      screen.sendText();
+      await settled();
+      await screen.onFailedMessageHold(screen.failedMessages()[0]);
+      await settled();
+      expect(texts(screen.failedMessages())).toEqual(['are you there?']);
+      expect(toasts.messages).toEqual(['Message not sent. Try again', 'Message not sent. Try again']);
+      expect(log.texts('error')).toContainEqual(expect.stringMatching(/^error resending message /));
+    });
+  });
+
+  describe('the other user removes the match', () => {
+    it.each([
+      ['this match', 'm1', 1, ['You were unmatched']],
+      ['another match', 'm2', 0, []],
+      ['the match list as a whole', undefined, 0, []],
+    ])('of %s: back with the toast, or nothing', async (_case, id, backs, shown) => {
+      const { events, navigation, toasts, settled } = await showChat();
+      const router = TestBed.inject(Router);
+      navigation.back = () => void (navigation.backs++, router.navigateByUrl('/'));
+      events.emit(AppEvent.chatsUpdated, id);
+      await settled();
+      await settled();
+      expect(navigation.backs).toBe(backs);
+      expect(toasts.messages).toEqual(shown);
+    });
+  });
+
+  describe('bad input: one toast, nothing sent, the field kept', () => {
+    it.each<[PictureFailureReason, 'camera' | 'gallery', string[]]>([
+      ['notAnImage', 'gallery', ['That file is not a picture']],
+      ['tooLarge', 'gallery', ['That picture is too large to send']],
+      ['refused', 'camera', ['Mivo may not use the camera. Allow it in your settings']],
+      ['unavailable', 'camera', ['The camera cannot be used right now']],
+      ['cancelled', 'gallery', []],
+    ])('a picture %s from the %s', async (reason, origin, shown) => {
+      const { screen, pictures, appService, toasts, settled } = await showChat();
+      screen.input.set('look at this');
+      pictures.next = new PictureFailure(reason);
+      await screen.sendPicture(origin);
+      await settled();
+      expect(pictures.asked).toEqual([origin]);
+      expect(toasts.messages).toEqual(shown);
+      expect(appService.sendChatMessage).not.toHaveBeenCalled();
+      expect(screen.sendingMessages()).toEqual([]);
+      expect(screen.input()).toBe('look at this');
+    });
+
+    it.each<[RecorderFailureReason, string]>([
+      ['refused', 'Mivo may not use the microphone. Allow it in your settings'],
+      ['unavailable', 'The microphone cannot be used right now'],
+    ])('a microphone %s closes the recording popup', async (reason, shown) => {
+      const { screen, recorder, appService, toasts, alerts, settled } = await showChat();
+      screen.input.set('listen');
+      recorder.refusal = new RecorderFailure(reason);
+      await screen.recordVoice();
+      await settled();
+      expect(alerts.created[0]).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
+      expect(alerts.dismissed).toEqual(['cancel']);
+      expect(toasts.messages).toEqual([shown]);
+      expect(appService.sendChatMessage).not.toHaveBeenCalled();
+      expect(screen.input()).toBe('listen');
+    });
+  });
+});
