@@ -81,13 +81,23 @@ test.describe('the liked-me list and the chat list', () => {
     await sendText(diego, 'hola :speaker:');
     await expect(row.locator('.preview')).toHaveText('hola 🔈', SYNC);
     await expect(row.locator('.preview')).toHaveCSS('font-weight', '700');
+    // Opening the conversation's address reads it: back in the browser's history, the row is normal again.
+    await openInApp(page, `/menu/chat/${diego.match.id}`);
+    await expect(page.locator('mivo-chat li[data-testid="message"]').last()).toContainText('hola 🔈');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/chats$/);
+    await expect(row).not.toHaveClass(/unread/);
+    await expect(row.locator('.preview')).toHaveCSS('font-weight', '400');
 
     await removeMatchBy(diego);
     await expect(chatRows(page)).toHaveCount(0, SYNC);
     await expect(page.locator('mivo-chats .empty')).toHaveText(/You don't have any matches yet\.\s+Start swiping!/);
   });
 
-  test('sorted by name: ana, Bruno, then the nameless one, kept over a reload', async ({ page, mivo }, testInfo) => {
+  test('sorted by name: ana, Bruno, then the nameless one, kept over a reload but not a sign-out', async ({
+    page,
+    mivo,
+  }, testInfo) => {
     test.setTimeout(90_000);
     const traveller = await createTraveller(mivo, { name: 'Nora' });
     await othersOf(mivo, traveller, [{ name: 'ana' }, { name: 'Bruno' }, { name: '' }], { mutual: true });
@@ -108,6 +118,15 @@ test.describe('the liked-me list and the chat list', () => {
     await page.reload();
     await page.waitForURL(/\/menu\/chats$/, { timeout: 15_000 });
     await expect.poll(() => chatNames(page)).toEqual(['ana', 'Bruno', '']);
+
+    // Signing out forgets it: signed in again, the newest match comes first.
+    await openMenu(page);
+    await choose(page, 'App Settings');
+    await page.locator('mivo-settings').getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/sign-in$/);
+    await signInToTrips(page, traveller);
+    await showChats(page);
+    await expect.poll(() => chatNames(page)).toEqual(['', 'Bruno', 'ana']);
   });
 
   test('report then Remove on the match profile lands on the chat list with no back button', async ({
