@@ -418,6 +418,14 @@ export class AppService {
     return this.chats.getActiveChat(matchId);
   }
 
+  hasEarlierMessages(matchId: string): boolean {
+    return this.chats.hasEarlierMessages(matchId);
+  }
+
+  loadEarlierMessages(matchId: string): Promise<void> {
+    return this.chats.loadEarlierMessages(matchId);
+  }
+
   setChatRead(matchId: string, read: boolean): Promise<void> {
     return this.chats.setChatRead(matchId, read);
   }

@@ -12,8 +12,14 @@ const byCreation = (a: ChatMessage, b: ChatMessage) => (a.createdAt?.getTime() ?
 /** Everything that never fails reaches here: the store logs its own failures. */
 const ignore = () => undefined;
 
+/** Messages read when a conversation opens: a long one opens as fast as a short one, the rest follows on asking. */
+export const FIRST_MESSAGES = 200;
+
 /** The matches held in memory, the open conversation and its read marks. */
 export class Chats {
+  /** The active chat's list while the store still holds earlier messages than it does. */
+  private lackingEarlier?: ChatMessage[];
+
   constructor(
     private readonly state: SessionState,
     private readonly parts: AppServiceParts,
@@ -30,19 +36,43 @@ export class Chats {
     return this.state.mutualMatches.find((match) => match.id === matchId);
   }
 
-  /** Makes the match the active chat; later messages are appended to the very list given. */
+  /**
+   * Makes the match the active chat with its newest stored messages; later messages are appended to the very list
+   * given, earlier ones put before them by `loadEarlierMessages`.
+   */
   async getActiveChat(matchId: string): Promise<ChatMessage[]> {
     const { state } = this;
     this.parts.log.log('getActiveChat ' + matchId);
     if (state.activeChatId === matchId && state.activeChatMessages) return state.activeChatMessages;
     const epoch = state.epoch;
-    const messages = await this.parts.localDb.getChatMessages(matchId);
+    const messages = await this.parts.localDb.getNewestChatMessages(matchId, FIRST_MESSAGES);
     if (!state.isCurrent(epoch)) return messages;
     // Opened twice at once: both callers get the one list that later messages go to.
     if (state.activeChatId === matchId && state.activeChatMessages) return state.activeChatMessages;
     state.activeChatId = matchId;
     state.activeChatMessages = messages;
+    this.lackingEarlier = messages.length === FIRST_MESSAGES ? messages : undefined;
     return messages;
+  }
+
+  /** Whether the store may hold messages of the active chat from before those in its list. */
+  hasEarlierMessages(matchId: string): boolean {
+    const { activeChatId, activeChatMessages } = this.state;
+    return activeChatId === matchId && !!activeChatMessages && activeChatMessages === this.lackingEarlier;
+  }
+
+  /** Puts the stored messages from before the newest into the active chat's list, in their place. */
+  async loadEarlierMessages(matchId: string): Promise<void> {
+    if (!this.hasEarlierMessages(matchId)) return;
+    const list = this.lackingEarlier as ChatMessage[];
+    const stored = await this.parts.localDb.getChatMessages(matchId);
+    if (this.lackingEarlier !== list) return;
+    this.lackingEarlier = undefined;
+    const held = new Set(list.map((message) => message.id));
+    const merged = stored.filter((message) => !held.has(message.id)).concat(list);
+    // In place: the screen holds this very list.
+    merged.forEach((message, index) => (list[index] = message));
+    list.sort(byCreation);
   }
 
   async setChatRead(matchId: string, read: boolean): Promise<void> {

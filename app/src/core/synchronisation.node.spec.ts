@@ -19,6 +19,7 @@ import { bulkMessages } from '../../test/bulk-messages';
 import { Profile } from '../backend/records/profile';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
+import { FIRST_MESSAGES } from './chats';
 import { CHAT_SOUND, MATCH_SOUND } from './sounds';
 import { StorageKey } from './storage-keys';
 
@@ -144,6 +145,26 @@ describe('the open conversation', () => {
       0,
     ]);
     expect(await app.localDb.getUnreadChats()).toEqual({});
+  });
+
+  it('a long conversation opens with its newest messages; the earlier ones come into the very list on asking', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const matchId = match.id as string;
+    const count = FIRST_MESSAGES + 50;
+    const idAt = await bulkMessages(server, match, ben, count);
+    const app = await signedIn(server, ana);
+    await app.service.synchronizeChatMessages();
+    const ids = (from: number) => Array.from({ length: count - from }, (_, index) => idAt(from + index));
+
+    const conversation = await app.service.getActiveChat(matchId);
+    expect(conversation.map((message) => message.id)).toEqual(ids(50));
+    expect(app.service.hasEarlierMessages(matchId)).toBe(true);
+
+    await app.service.loadEarlierMessages(matchId);
+    expect(conversation.map((message) => message.id)).toEqual(ids(0));
+    expect(app.service.hasEarlierMessages(matchId)).toBe(false);
+    expect(await app.service.getActiveChat(matchId)).toBe(conversation);
   });
 });
 

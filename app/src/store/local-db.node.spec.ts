@@ -169,6 +169,23 @@ describe('saveChatMessage', () => {
     expect((await store.getChatMessages('m1')).map(({ id }) => id)).toEqual(['older', 'newer']);
   });
 
+  it('gives the newest messages of a conversation, oldest first, those of one millisecond by their id', async () => {
+    const { store } = await startStore();
+    for (const [id, matchId, at] of [
+      ['a', 'm1', 1000],
+      ['c', 'm1', 3000],
+      ['b2', 'm1', 2000],
+      ['b1', 'm1', 2000],
+      ['other', 'm2', 4000],
+    ] as const) {
+      await store.saveChatMessage(message(id, matchId, at));
+    }
+
+    expect((await store.getNewestChatMessages('m1', 3)).map(({ id }) => id)).toEqual(['b1', 'b2', 'c']);
+    expect((await store.getNewestChatMessages('m1', 2)).map(({ id }) => id)).toEqual(['b2', 'c']);
+    expect((await store.getNewestChatMessages('m1', 10)).map(({ id }) => id)).toEqual(['a', 'b1', 'b2', 'c']);
+  });
+
   it('keeps the message’s match as a pointer in the stored JSON', async () => {
     const { store } = await startStore();
     await store.saveChatMessage(message('c1', 'm1', 2000));

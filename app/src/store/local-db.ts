@@ -23,6 +23,7 @@ export const storeSql = {
   deleteMatch: 'DELETE FROM match WHERE id=?',
   deleteMatchMessages: 'DELETE FROM chat_message WHERE chat_id=?',
   chatMessages: 'SELECT * FROM chat_message WHERE chat_id = ? ORDER BY created_at ASC',
+  newestChatMessages: 'SELECT * FROM chat_message WHERE chat_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
   markReceived: 'UPDATE match SET read = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM chat_message WHERE id = ?)',
   saveChatMessage: 'INSERT OR IGNORE INTO chat_message (id, chat_message, chat_id, created_at) VALUES (?,?,?,?)',
   moveMatchForward: 'UPDATE match SET updated_at = ?, last_message = ? WHERE id = ? and ? > updated_at',
@@ -111,7 +112,13 @@ export class LocalDB<P extends StoredProfile, M extends StoredMatch<P>, C extend
 
   async getChatMessages(matchId: string): Promise<C[]> {
     const [{ rows }] = await this.read([{ sql: storeSql.chatMessages, params: [matchId] }]);
-    return rows.map((row) => this.codec.fromJSON('ChatMessage', parsed(row['chat_message'], 'ChatMessage')));
+    return rows.map((row) => this.chatMessageOf(row));
+  }
+
+  /** The newest `count` messages of the match, oldest first. */
+  async getNewestChatMessages(matchId: string, count: number): Promise<C[]> {
+    const [{ rows }] = await this.read([{ sql: storeSql.newestChatMessages, params: [matchId, count] }]);
+    return rows.reverse().map((row) => this.chatMessageOf(row));
   }
 
   /** Stores a message, unless already stored; completes with true when it was new. */
@@ -191,6 +198,10 @@ export class LocalDB<P extends StoredProfile, M extends StoredMatch<P>, C extend
   /** Every transaction is handed to the connection in the order its operation was called. */
   private run(mode: TransactionMode, statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     return this.ready.then((connection) => connection.transaction(mode, statements));
+  }
+
+  private chatMessageOf(row: Row): C {
+    return this.codec.fromJSON('ChatMessage', parsed(row['chat_message'], 'ChatMessage'));
   }
 
   private matchOf(row: Row): M {

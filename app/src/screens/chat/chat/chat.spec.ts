@@ -71,6 +71,8 @@ async function showChat(
     sheets?: { role?: string; data?: string }[];
     alerts?: { role?: string; data?: string }[];
     draft?: string;
+    /** Messages the store holds from before the list given at opening. */
+    earlier?: ChatMessage[];
   } = {},
 ) {
   const testbed = shellTestbed('en-US');
@@ -89,6 +91,8 @@ async function showChat(
     getMatch: () => match,
     getProfileByMatchId: vi.fn(async () => bruno),
     getActiveChat: vi.fn(async () => messages),
+    hasEarlierMessages: () => !!options.earlier?.length,
+    loadEarlierMessages: vi.fn(async () => void messages.unshift(...(options.earlier?.splice(0) ?? []))),
     setChatRead: vi.fn(async () => undefined),
     sendChatMessage: vi.fn<(matchId: string, text?: string, image?: string, audio?: string) => Promise<ChatMessage>>(
       options.send ?? (async () => received),
@@ -191,6 +195,23 @@ describe('ChatCtrl', () => {
       };
       expect(field.maxlength).toBe(1500);
     });
+  });
+
+  it('scrolled to the top, asks for the earlier messages the list lacks and draws them before the others', async () => {
+    const older = recordFromJSON('ChatMessage', { ...received.toJSON(), objectId: 'c0', text: 'first' });
+    const { screen, appService } = await showChat({ earlier: [older] });
+    expect([screen.shownMessages().map((message) => message.text), screen.hasEarlier()]).toEqual([['hola'], true]);
+
+    const complete = vi.fn(async () => undefined);
+    await screen.loadEarlier({ target: { complete } } as never);
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(appService.loadEarlierMessages).toHaveBeenCalledWith('m1');
+    expect([screen.shownMessages().map((message) => message.text), screen.hasEarlier()]).toEqual([
+      ['first', 'hola'],
+      false,
+    ]);
+    expect(complete).toHaveBeenCalled();
   });
 
   describe('a message that failed to send', () => {

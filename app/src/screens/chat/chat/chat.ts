@@ -181,7 +181,7 @@ export class ChatCtrl {
   });
   readonly hasEarlier = computed(() => {
     this.changes();
-    return this.messages.length > this.shownCount();
+    return this.messages.length > this.shownCount() || this.appService.hasEarlierMessages(this.matchId);
   });
 
   private loading?: Promise<ChatMessage[] | undefined>;
@@ -400,8 +400,15 @@ export class ChatCtrl {
     else if (data === 'report') await this.reportMatch();
   }
 
-  loadEarlier(event: InfiniteScrollCustomEvent): void {
-    this.shownCount.update((count) => count + MESSAGES_PER_PAGE * 2);
+  async loadEarlier(event: InfiniteScrollCustomEvent): Promise<void> {
+    const count = this.shownCount() + MESSAGES_PER_PAGE * 2;
+    if (count > this.messages.length) {
+      await this.appService
+        .loadEarlierMessages(this.matchId)
+        .catch((failure: unknown) => this.logFailure('loading earlier messages', failure));
+    }
+    this.shownCount.set(count);
+    this.changed();
     // Once the earlier bubbles are drawn, so that the one read stays in place.
     setTimeout(() => void event.target.complete());
   }
