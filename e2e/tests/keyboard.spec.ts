@@ -117,6 +117,8 @@ test.describe('without a pointer', () => {
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/menu\/mytrips$/);
       await expect(page.locator('ion-item.trip')).toContainText([`${dayText(0)} - ${dayText(2)}`]);
+      // Back on the list, focus returns into it once the transition has ended.
+      await expect(shownPage(page).locator(':focus')).not.toHaveCount(0);
     });
 
     await test.step('the side menu: Escape closes it, Enter on an entry opens its screen', async () => {

@@ -138,6 +138,23 @@ describe('MenuFrame', () => {
     expect(texts(root)).not.toContain('Admin');
   });
 
+  it("gives focus back to the screen's control that had it, not to one a page transition focused under the menu", async () => {
+    await createFrame();
+    const outlet = root.querySelector('#menu-content') as HTMLElement;
+    const [menuButton, lastFocused] = ['menu', 'Where to?'].map((name) => {
+      const button = document.createElement('button');
+      button.textContent = name;
+      return outlet.appendChild(button);
+    });
+    menuButton.focus();
+    await openMenu(fixture);
+    lastFocused.focus();
+    (root.querySelector('ion-menu') as HTMLElement).focus();
+
+    root.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionDidClose'));
+    expect(document.activeElement).toBe(menuButton);
+  });
+
   it('closes the menu on a choice and makes the screen the new root; off while there is a back button', async () => {
     await createFrame();
     const menu = () => root.querySelector('ion-menu') as HTMLIonMenuElement;

@@ -68,7 +68,7 @@ function focusedElement(): HTMLElement | undefined {
       side="start"
       type="overlay"
       [disabled]="hasHistory()"
-      (ionWillOpen)="refresh()"
+      (ionWillOpen)="menuOpening()"
       (ionDidClose)="giveFocusBack()"
     >
       <ion-header>
@@ -142,6 +142,8 @@ export class MenuFrame {
   protected readonly hasHistory = signal(false);
   protected readonly activeState = signal<ScreenState | undefined>(undefined);
   private focusBeforeOpen?: HTMLElement;
+  /** From the start of its opening to the end of its closing. */
+  private menuShowing = false;
   /** Only entries whose screen exists; the administration entry only for an administrator. */
   protected readonly shownEntries = computed(() =>
     MENU_ENTRIES.filter((entry) => this.addresses[entry.state] && (!entry.adminOnly || this.isAdmin())),
@@ -160,8 +162,13 @@ export class MenuFrame {
     });
   }
 
+  protected menuOpening(): void {
+    this.menuShowing = true;
+    this.refresh();
+  }
+
   /** As the menu opens: the session's administrator flag and the screen showing. */
-  protected refresh(): void {
+  private refresh(): void {
     this.isAdmin.set(this.appService.isAdmin);
     const path = this.router.url.split(/[?#]/)[0];
     this.activeState.set(MENU_ENTRIES.find((entry) => this.addressOf(entry) === path)?.state);
@@ -169,13 +176,15 @@ export class MenuFrame {
 
   /**
    * Ionic's menu takes focus as it opens (the menu button has lost it by then) but does not give it back as it
-   * closes: the screen's last focused control gets it back.
+   * closes: the screen's last focused control gets it back. Focus that a page transition ending under the open
+   * menu moves into the screen (and the menu takes back) is not hers.
    */
   protected noteFocus(): void {
-    this.focusBeforeOpen = focusedElement();
+    if (!this.menuShowing) this.focusBeforeOpen = focusedElement();
   }
 
   protected giveFocusBack(): void {
+    this.menuShowing = false;
     if (this.focusBeforeOpen?.isConnected) this.focusBeforeOpen.focus();
     this.focusBeforeOpen = undefined;
   }
