@@ -5,15 +5,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BackendError } from '../../../backend/backend-error';
 import type { Profile } from '../../../backend/records/profile';
-import { AppService } from '../../../core/app-service';
 import { SignInSteps, type OnSignInStep } from '../../../core/sign-in-steps';
 import { SocialAuth } from '../../../platform/in-app-browser/social-auth';
 import { connectedAnswer, FakeFacebook } from '../../../platform/facebook/fake-facebook';
 import { FakeInAppBrowser } from '../../../platform/in-app-browser/fake-in-app-browser';
-import { KEPT_USER } from '../../../shell/app-state';
 import { AppValues } from '../../../shell/app-values';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK } from '../../../shell/platform-tokens';
+import { SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
@@ -92,10 +91,13 @@ async function startScreen(start: Start = {}) {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: AlertController, useValue: alerts },
-      { provide: AppService, useValue: service },
       {
-        provide: KEPT_USER,
-        useValue: { currentUser: start.kept ? {} : undefined, isFacebookLinked: start.kept === 'facebook' },
+        provide: SIGN_IN_SERVICES,
+        useValue: async () =>
+          ({
+            appService: service,
+            keptUser: { currentUser: start.kept ? {} : undefined, isFacebookLinked: start.kept === 'facebook' },
+          }) as unknown as SignInServices,
       },
       { provide: FACEBOOK, useValue: facebook },
       { provide: SIGN_IN_OPTIONS, useValue: { native, linkedInId: start.linkedInId ?? '' } },

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +18,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logoFacebook, logoLinkedin, mailOutline } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
-import { AppService } from '../../../core/app-service';
 import type { SignInStep } from '../../../core/sign-in-steps';
 import { randomState } from '../../../platform/in-app-browser/random-state';
 import { AppValues } from '../../../shell/app-values';
-import { KEPT_USER } from '../../../shell/app-state';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK, LOG } from '../../../shell/platform-tokens';
+import { SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { credentialsFailure } from './email-checks';
@@ -48,8 +55,11 @@ const messageOf = (failure: unknown): string => {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInCtrl implements OnInit, OnDestroy {
-  private readonly appService = inject(AppService);
-  private readonly keptUser = inject(KEPT_USER);
+  private readonly loadServices = inject(SIGN_IN_SERVICES);
+  private services?: Promise<SignInServices>;
+  // Set once the services have loaded: the form, the one way to act here, shows only after that.
+  private appService!: SignInServices['appService'];
+  private keptUser!: SignInServices['keptUser'];
   private readonly facebook = inject(FACEBOOK);
   private readonly appUtil = inject(AppUtil);
   private readonly values = inject(AppValues);
@@ -77,6 +87,8 @@ export class SignInCtrl implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline, logoFacebook, logoLinkedin });
+    // The screen paints first; the Parse SDK and the services are fetched and evaluated after that.
+    afterNextRender(() => void this.servicesLoaded());
     inject(TextCatalogue)
       .texts(['OK'])
       .then(
@@ -192,7 +204,19 @@ export class SignInCtrl implements OnInit, OnDestroy {
       this.later(READY_POLL_MS, () => this.whenReady());
       return;
     }
-    this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
+    this.servicesLoaded().then(
+      ({ appService, keptUser }) => {
+        this.appService = appService;
+        this.keptUser = keptUser;
+        this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
+      },
+      (failure: unknown) => this.log.error('Services not loaded ' + asLogText(failure)),
+    );
+  }
+
+  private servicesLoaded(): Promise<SignInServices> {
+    this.services ??= this.loadServices();
+    return this.services;
   }
 
   private autoLogin(): void {
