@@ -3,7 +3,9 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 // Shell code imports Ionic by entry point: the package's index would pull every component that any screen uses
 // into the first download.
 import { NavController } from '@ionic/angular/nav-controller';
+import { hasKeptUser } from '../backend/kept-user';
 import type { AppService } from '../core/app-service';
+import { webStorage } from '../platform/storage/web-storage';
 import type { KeptUser } from './app-state';
 import { AskedAddress } from './asked-address';
 import { CLIENT_SETTINGS, DEVICE_SERVICES, PLATFORM_ADAPTERS, type Services } from './providers';
@@ -52,5 +54,14 @@ export const SIGN_IN_SERVICES = new InjectionToken<() => Promise<SignInServices>
   factory: () => {
     const loader = inject(ServicesLoader);
     return () => loader.load().then(({ appService, parse }) => ({ appService, keptUser: parse }));
+  },
+});
+
+/** Whether a signed-in user is kept from an earlier run, asked of the SDK's storage before the SDK has loaded. */
+export const KEPT_SESSION = new InjectionToken<() => boolean>('KeptSession', {
+  providedIn: 'root',
+  factory: () => {
+    const appId = inject(CLIENT_SETTINGS).parseAppId;
+    return () => hasKeptUser(webStorage(), appId);
   },
 });

@@ -23,7 +23,7 @@ import { randomState } from '../../../platform/in-app-browser/random-state';
 import { AppValues } from '../../../shell/app-values';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK, LOG } from '../../../shell/platform-tokens';
-import { SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
+import { KEPT_SESSION, SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { credentialsFailure } from './email-checks';
@@ -56,10 +56,14 @@ const messageOf = (failure: unknown): string => {
 })
 export class SignInCtrl implements OnInit, OnDestroy {
   private readonly loadServices = inject(SIGN_IN_SERVICES);
+  private readonly keptSession = inject(KEPT_SESSION);
   private services?: Promise<SignInServices>;
-  // Set once the services have loaded: the form, the one way to act here, shows only after that.
+  // Set before `ready` settles; everything that uses them waits for it.
   private appService!: SignInServices['appService'];
   private keptUser!: SignInServices['keptUser'];
+  private markReady!: () => void;
+  /** The platform is ready (with Facebook's web SDK where the button needs it) and the services have loaded. */
+  private readonly ready = new Promise<void>((settle) => (this.markReady = settle));
   private readonly facebook = inject(FACEBOOK);
   private readonly appUtil = inject(AppUtil);
   private readonly values = inject(AppValues);
@@ -98,7 +102,10 @@ export class SignInCtrl implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.whenReady();
+    // With no user kept the form shows at once, before the services have loaded; what it does waits for them.
+    const formFirst = !this.keptSession();
+    if (formFirst) this.formMode();
+    this.whenReady(formFirst);
   }
 
   ngOnDestroy(): void {
@@ -109,7 +116,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
   facebookSignIn(): void {
     this.busyMode();
     this.status.set('LOGGING_IN_TO_FB');
-    this.appService.signInWithFacebook(this.showStep).then(
+    this.whenAble(() => this.appService.signInWithFacebook(this.showStep)).then(
       () => this.checkProfile(),
       (failure: unknown) => this.facebookSignInFailed(failure),
     );
@@ -120,7 +127,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     this.status.set('LOGGING_IN_TO_LINKEDIN');
     this.socialAuth
       .linkedIn(this.options.linkedInId, LINKEDIN_SCOPES, randomState())
-      .then((grant) => this.appService.linkedInLogin(grant))
+      .then((grant) => this.whenAble(() => this.appService.linkedInLogin(grant)))
       .then(
         () => this.checkProfile(),
         (failure: unknown) => {
@@ -132,7 +139,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
             this.appUtil.toastSimple('LinkedIn login failed');
             this.log.error(asLogText(failure));
           }
-          this.appService.logout();
+          this.signOut();
         },
       );
   }
@@ -141,7 +148,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     if (!this.credentialsPass(this.password())) return;
     this.busyMode();
     this.status.set('REGISTERING');
-    this.appService.signUp(this.email(), this.password()).then(
+    this.whenAble(() => this.appService.signUp(this.email(), this.password())).then(
       () => {
         this.log.log('user signed up success');
         this.checkProfile();
@@ -158,7 +165,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     if (!this.credentialsPass(this.password())) return;
     this.busyMode();
     this.status.set('LOGGING_IN');
-    this.appService.logIn(this.email(), this.password()).then(
+    this.whenAble(() => this.appService.logIn(this.email(), this.password())).then(
       () => {
         this.log.log('user login success');
         this.checkProfile();
@@ -188,30 +195,42 @@ export class SignInCtrl implements OnInit, OnDestroy {
 
   resetPassword(): void {
     if (!this.credentialsPass()) return;
-    void this.appUtil.blockingCall(this.appService.requestPasswordReset(this.email()), () => {
-      this.hideResetForm();
-      this.appUtil.toastSimpleTranslate('PASSWORD_RESET_SENT');
-    });
+    void this.appUtil.blockingCall(
+      this.whenAble(() => this.appService.requestPasswordReset(this.email())),
+      () => {
+        this.hideResetForm();
+        this.appUtil.toastSimpleTranslate('PASSWORD_RESET_SENT');
+      },
+    );
   }
 
-  private whenReady(): void {
+  private whenReady(formFirst: boolean): void {
     // On the phone the Facebook plugin needs no web SDK.
     const waitsForSdk = this.facebook.available && !this.options.native && !this.values.fbJsSdkLoaded();
     if (!this.values.platformReady() || waitsForSdk) {
       this.log.debug(
         waitsForSdk ? 'Sign-in waits for the Facebook browser SDK' : 'Sign-in waits for the platform to be ready',
       );
-      this.later(READY_POLL_MS, () => this.whenReady());
+      this.later(READY_POLL_MS, () => this.whenReady(formFirst));
       return;
     }
     this.servicesLoaded().then(
       ({ appService, keptUser }) => {
         this.appService = appService;
         this.keptUser = keptUser;
-        this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
+        this.markReady();
+        if (!formFirst) this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
       },
       (failure: unknown) => this.log.error('Services not loaded ' + asLogText(failure)),
     );
+  }
+
+  private whenAble<T>(action: () => Promise<T>): Promise<T> {
+    return this.ready.then(action);
+  }
+
+  private signOut(): void {
+    void this.ready.then(() => this.appService.logout());
   }
 
   private servicesLoaded(): Promise<SignInServices> {
