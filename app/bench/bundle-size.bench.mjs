@@ -1,4 +1,5 @@
-// The production build's initial download (the files that index.html loads and the modules that they import), raw
+// The production build's initial download (the scripts and style sheets that index.html runs and the modules that they
+// import; the first screen's files that it preloads beside them count to the first screen), raw
 // and gzip, next to a blank Ionic Angular app with one heading built in the same run with the same packages; what the
 // first screen costs (those files and the sign-in screen with the modules that it imports), and what the services
 // that load after its first paint add. Goals: initial download at most 1.1x blank, first screen at most 250 KB gzip.
@@ -6,6 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chunkOf, FIRST_SCREEN, withStaticImports } from '../scripts/preload-first-screen.mjs';
 import { appDir, buildBlank, buildMivo } from './client-builds.ts';
 
 const outFlag = process.argv.indexOf('--out');
@@ -14,49 +16,20 @@ const mivoOut = outDir ? join(outDir, 'mivo') : join(appDir, 'dist');
 const blankOut = outDir ? join(outDir, 'blank') : join(appDir, '.angular', 'bench-blank-dist');
 const GOAL_FIRST_SCREEN_GZIP = 250 * 1024;
 const GOAL_RATIO = 1.1;
-// The lazily loaded files by the source file that starts them: the first screen's, and the services'.
-const FIRST_SCREEN = ['src/screens/onboarding/sign-in/sign-in.ts'];
-const SERVICES = ['src/shell/lazy-services.ts'];
+// The services' file, by the source file that starts it.
+const SERVICES = 'src/shell/lazy-services.ts';
 
-/** The files that a module imports statically; `import("...")` is left for later. */
-const staticImports = (browserDir, name) =>
-  [...readFileSync(join(browserDir, name), 'utf8').matchAll(/\b(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)].map(
-    ([, file]) => file,
-  );
-
-/** The given files and every module that they import statically, however deep. */
-function withStaticImports(browserDir, names) {
-  const all = new Set();
-  const visit = (name) => {
-    if (all.has(name)) return;
-    all.add(name);
-    if (name.endsWith('.js')) staticImports(browserDir, name).forEach(visit);
-  };
-  names.forEach(visit);
-  return [...all];
-}
-
-/** The files that the page loads before the application runs: scripts, module preloads, style sheets, their imports. */
+/** The files that the page runs before the application starts: scripts, style sheets and their imports. */
 function initialFiles(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const names = new Set();
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
     const isScript = tag.startsWith('<script');
-    if (!isScript && !/rel="(stylesheet|modulepreload)"/.test(tag)) continue;
+    if (!isScript && !/rel="stylesheet"/.test(tag)) continue;
     const address = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
     if (address && !/^[a-z]+:/i.test(address)) names.add(address.replace(/^\//, ''));
   }
   return { html, names: withStaticImports(browserDir, [...names]) };
-}
-
-/** The output files that the build made for these source files. */
-function chunksOf(outputPath, sources) {
-  const { outputs } = JSON.parse(readFileSync(join(outputPath, 'stats.json'), 'utf8'));
-  return sources.map((source) => {
-    const chunk = Object.keys(outputs).find((name) => outputs[name].entryPoint === source);
-    if (!chunk) throw new Error(`no chunk of its own for ${source}`);
-    return chunk;
-  });
 }
 
 function measure(browserDir, html, names) {
@@ -85,18 +58,20 @@ buildMivo(mivoOut);
 const mivoDir = join(mivoOut, 'browser');
 const mivoInitial = initialFiles(mivoDir);
 const mivo = measure(mivoDir, mivoInitial.html, mivoInitial.names);
-const firstScreenFiles = withStaticImports(mivoDir, [...mivoInitial.names, ...chunksOf(mivoOut, FIRST_SCREEN)]);
+const firstScreenFiles = withStaticImports(mivoDir, [...mivoInitial.names, chunkOf(mivoOut, FIRST_SCREEN)]);
 const firstScreen = measure(mivoDir, mivoInitial.html, firstScreenFiles);
 const withServices = measure(
   mivoDir,
   mivoInitial.html,
-  withStaticImports(mivoDir, [...firstScreenFiles, ...chunksOf(mivoOut, SERVICES)]),
+  withStaticImports(mivoDir, [...firstScreenFiles, chunkOf(mivoOut, SERVICES)]),
 );
 buildBlank(blankOut);
 const blankInitial = initialFiles(join(blankOut, 'browser'));
 const blank = measure(join(blankOut, 'browser'), blankInitial.html, blankInitial.names);
 
-console.log('Initial download: the files that index.html loads and the modules that they import (raw / gzip level 9)');
+console.log(
+  'Initial download: the scripts and style sheets that index.html runs and their imports (raw / gzip level 9)',
+);
 console.log(row('mivo', mivo));
 console.log(row('blank', blank));
 const ratio = mivo.total.gzip / blank.total.gzip;

@@ -4,21 +4,30 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadFirstScreen } from '../scripts/preload-first-screen.mjs';
 
 export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Under .angular/, which git ignores, so that the blank app resolves the workspace's packages.
 const blankDir = join(appDir, '.angular', 'bench-blank');
 
-/** `ng build` of the project in `cwd` into `outputPath` (the served files under browser/), with its stats.json. */
+/**
+ * `ng build` of the project in `cwd` into `outputPath` (the served files under browser/), with its stats.json, and
+ * with Angular's chunk optimisation, as the app's build script runs it.
+ */
 export function ngBuild(cwd: string, outputPath: string): void {
   const ng = fileURLToPath(import.meta.resolve('@angular/cli/bin/ng.js'));
   execFileSync(process.execPath, [ng, 'build', '--output-path', outputPath, '--stats-json'], {
     cwd,
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
 
-export const buildMivo = (outputPath: string): void => ngBuild(appDir, outputPath);
+/** Mivo's build as `npm run build -w app` makes it. */
+export function buildMivo(outputPath: string): void {
+  ngBuild(appDir, outputPath);
+  preloadFirstScreen(outputPath);
+}
 
 const BLANK_MAIN = `import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';

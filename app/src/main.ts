@@ -1,4 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { earlyConfigFetcher } from './platform/device/early-config';
 import { pageOrigin } from './platform/device/page-origin';
 import { deviceKeyValueStore } from './platform/storage/local-storage-key-value-store';
 import { App } from './shell/app';
@@ -7,11 +8,12 @@ import { backendSettings, type KeptServerSettings } from './shell/backend-settin
 import { config } from './shell/config';
 import { platformAdapters } from './shell/platform-adapters';
 
-// The gateway needs the server's app id, so the server is asked for it before anything is built. Meanwhile the
-// first screen's file is fetched; the services that the screens use load once it has painted.
+// The gateway needs the server's app id, so the server is asked for it before anything is built (the page asks
+// already while the scripts load). Meanwhile the first screen's file is fetched; the services that the screens use
+// load once it has painted.
 const kept = deviceKeyValueStore<KeptServerSettings>();
 import('./screens/onboarding/sign-in/sign-in').catch(() => undefined);
-backendSettings(config, pageOrigin(), { log: console, kept })
+backendSettings(config, pageOrigin(), { log: console, kept, fetcher: earlyConfigFetcher() })
   .then(async (settings) =>
     bootstrapApplication(
       App,

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import type { CanMatchFn, Routes } from '@angular/router';
+import { TextCatalogue } from './i18n/text-catalogue';
 import { ServicesLoader } from './services-loader';
 import { signedInOnly, signedInOrKept } from './signed-in-guard';
 
@@ -148,9 +149,7 @@ const screens: Routes = [
 ];
 
 const servicesLoaded: CanMatchFn = () =>
-  inject(ServicesLoader)
-    .load()
-    .then(() => true);
+  Promise.all([inject(ServicesLoader).load(), inject(TextCatalogue).loaded()]).then(() => true);
 
 export const routes: Routes = [
   // The first screen paints before the services have loaded, and asks for them then.

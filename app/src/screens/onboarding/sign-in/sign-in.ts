@@ -55,6 +55,7 @@ const messageOf = (failure: unknown): string => {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInCtrl implements OnInit, OnDestroy {
+  private readonly catalogue = inject(TextCatalogue);
   private readonly loadServices = inject(SIGN_IN_SERVICES);
   private readonly keptSession = inject(KEPT_SESSION);
   private services?: Promise<SignInServices>;
@@ -93,18 +94,17 @@ export class SignInCtrl implements OnInit, OnDestroy {
     addIcons({ mailOutline, lockClosedOutline, logoFacebook, logoLinkedin });
     // The screen paints first; the Parse SDK and the services are fetched and evaluated after that.
     afterNextRender(() => void this.servicesLoaded());
-    inject(TextCatalogue)
-      .texts(['OK'])
-      .then(
-        (texts) => (this.okText = texts.OK),
-        (failure: unknown) => this.log.warn('OK text not loaded ' + asLogText(failure)),
-      );
+    this.catalogue.texts(['OK']).then(
+      (texts) => (this.okText = texts.OK),
+      (failure: unknown) => this.log.warn('OK text not loaded ' + asLogText(failure)),
+    );
   }
 
   ngOnInit(): void {
     // With no user kept the form shows at once, before the services have loaded; what it does waits for them.
     const formFirst = !this.keptSession();
-    if (formFirst) this.formMode();
+    // Its texts come with the catalogue, which loads while the screen paints.
+    if (formFirst) void this.catalogue.loaded().then(() => this.formMode());
     this.whenReady(formFirst);
   }
 
@@ -214,8 +214,8 @@ export class SignInCtrl implements OnInit, OnDestroy {
       this.later(READY_POLL_MS, () => this.whenReady(formFirst));
       return;
     }
-    this.servicesLoaded().then(
-      ({ appService, keptUser }) => {
+    Promise.all([this.servicesLoaded(), this.catalogue.loaded()]).then(
+      ([{ appService, keptUser }]) => {
         this.appService = appService;
         this.keptUser = keptUser;
         this.markReady();
