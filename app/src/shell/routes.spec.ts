@@ -6,7 +6,7 @@ import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
 import { FACEBOOK } from './platform-tokens';
 import { SERVICES } from './providers';
 import { routes } from './routes';
-import { ServicesLoader, SIGN_IN_SERVICES } from './services-loader';
+import { KEPT_SESSION, ServicesLoader, SIGN_IN_SERVICES } from './services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
 import { shellTestbed } from './testing/shell-testing';
 
@@ -24,6 +24,7 @@ describe('routes', () => {
         { provide: SERVICES, useValue: { appService: session } },
         { provide: ServicesLoader, useValue: { load: async () => ({ appService: session }) } },
         { provide: SIGN_IN_SERVICES, useValue: () => new Promise(() => undefined) },
+        { provide: KEPT_SESSION, useValue: () => false },
         { provide: FACEBOOK, useValue: {} },
         { provide: SIGN_IN_OPTIONS, useValue: { native: false, linkedInId: '' } },
         { provide: SOCIAL_AUTH, useValue: {} },
