@@ -1,19 +1,23 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { earlyConfigFetcher } from './platform/device/early-config';
 import { pageOrigin } from './platform/device/page-origin';
 import { deviceKeyValueStore } from './platform/storage/local-storage-key-value-store';
 import { App } from './shell/app';
 import { appConfig } from './shell/app.config';
 import { backendSettings, type KeptServerSettings } from './shell/backend-settings';
 import { config } from './shell/config';
+import { platformAdapters } from './shell/platform-adapters';
 
-// The gateway needs the server's app id, so the server is asked for it before anything is built. The services
-// that the screens use (the Parse SDK, the local store, the text catalogue) are a file of their own, fetched meanwhile.
+// The gateway needs the server's app id, so the server is asked for it before anything is built (the page asks
+// already while the scripts load). Meanwhile the first screen's file is fetched; the services that the screens use
+// load once it has painted.
 const kept = deviceKeyValueStore<KeptServerSettings>();
-Promise.all([backendSettings(config, pageOrigin(), { log: console, kept }), import('./shell/lazy-services')])
-  .then(async ([settings, lazy]) =>
+import('./screens/onboarding/sign-in/sign-in').catch(() => undefined);
+backendSettings(config, pageOrigin(), { log: console, kept, fetcher: earlyConfigFetcher() })
+  .then(async (settings) =>
     bootstrapApplication(
       App,
-      appConfig(settings, lazy, await lazy.platformAdapters({ ...settings, adMob: config.adMob }, console)),
+      appConfig(settings, await platformAdapters({ ...settings, adMob: config.adMob }, console)),
     ),
   )
   .catch((error: unknown) => console.error(error));

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative, resolve } from 'node:path';
 import exitHook from 'async-exit-hook';
+import compression from 'compression';
 import express from 'express';
 import { VIDEO_SIGNALLING_PATH } from '@mivo/contract';
 import { ParseServer } from 'parse-server';
@@ -26,6 +27,7 @@ import { stopHttp } from './http-stop.js';
 import { closeParseConnections, type ParseDatabaseAdapter } from './parse-shutdown.js';
 import { checkSubscriptionsByTheirConditions, type LiveQueryPermissions } from './live-query-permissions.js';
 import { readClientBuild } from './web/client-build.js';
+import { clientFiles } from './web/client-files.js';
 import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
 import { startSignalling } from './video/signalling.js';
@@ -170,6 +172,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const hasClient = existsSync(join(config.clientDir, 'index.html'));
   const app = express();
   app.disable('x-powered-by');
+  // The client's scripts, the API's answers and the account pages; pictures and sounds are compressed already.
+  app.use(compression());
   if (config.trustProxy !== undefined) app.set('trust proxy', config.trustProxy);
   app.use(
     securityHeaders({
@@ -193,8 +197,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     res.set({ 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' }).json(clientConfig(config));
   });
   if (hasClient) {
-    app.use(express.static(config.clientDir, { index: false, maxAge: '1h' }));
-    app.get('/{*path}', (_req, res) => res.sendFile(join(config.clientDir, 'index.html')));
+    app.use(clientFiles(config.clientDir));
   } else {
     log(`no built client in ${config.clientDir}; run "npm run build -w app"`);
   }

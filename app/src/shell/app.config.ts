@@ -1,30 +1,28 @@
-import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import type { ClientSettings } from './backend-settings';
-import type * as LazyServices from './lazy-services';
+import { provideTextCatalogue } from './i18n/provide-text-catalogue';
 import { provideMaps } from './maps-token';
 import { providePlaceSearch } from './place-search-provider';
 import type { PlatformAdapters } from './platform-adapters';
+import { provideIonic } from './provide-ionic';
 import { provideServices } from './providers';
+import { routes } from './routes';
+import { ServicesLoader } from './services-loader';
 import { provideStartUp } from './start-up';
 
-/** The application's providers; `lazy` is the loaded `lazy-services.ts`, so no screen waits for its services. */
-export const appConfig = (
-  settings: ClientSettings,
-  lazy: typeof LazyServices,
-  adapters: PlatformAdapters,
-): ApplicationConfig => ({
+/** The application's providers; the services load after the first screen has painted (`ServicesLoader`). */
+export const appConfig = (settings: ClientSettings, adapters: PlatformAdapters): ApplicationConfig => ({
   providers: [
     provideZonelessChangeDetection(),
     // After a move, focus goes to the new screen's title, else its main content, so a screen reader reads it.
-    provideIonicAngular({ focusManagerPriority: ['heading', 'content', 'banner'] }),
-    provideRouter(lazy.routes),
+    provideIonic({ focusManagerPriority: ['heading', 'content', 'banner'] }),
+    provideRouter(routes),
     // Ionic keeps left screens alive in its own stack; Angular must not reuse them.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideServices(settings, lazy, adapters),
-    lazy.provideTextCatalogue(),
+    provideServices(settings, adapters, () => inject(ServicesLoader).loaded()),
+    provideTextCatalogue(),
     provideStartUp(),
     providePlaceSearch(),
     provideMaps(),

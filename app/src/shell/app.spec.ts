@@ -8,6 +8,7 @@ import { FakeLog } from '../platform/log/fake-log';
 import { App } from './app';
 import { AppValues } from './app-values';
 import { FACEBOOK } from './platform-tokens';
+import { ServicesLoader } from './services-loader';
 
 type FacebookPage = NonNullable<ConstructorParameters<typeof BrowserFacebook>[2]>;
 
@@ -19,7 +20,12 @@ async function startRootPage(facebook: Facebook) {
     // The call modal is a layer of its own, tested apart.
     deferBlockBehavior: DeferBlockBehavior.Manual,
     imports: [App],
-    providers: [provideIonicAngular({}), provideRouter([]), { provide: FACEBOOK, useValue: facebook }],
+    providers: [
+      provideIonicAngular({}),
+      provideRouter([]),
+      { provide: FACEBOOK, useValue: facebook },
+      { provide: ServicesLoader, useValue: { ready: new Promise(() => undefined) } },
+    ],
   });
   await TestBed.compileComponents();
   TestBed.createComponent(App);

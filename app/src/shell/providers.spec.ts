@@ -1,3 +1,4 @@
+import { createEnvironmentInjector, EnvironmentInjector, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -5,10 +6,11 @@ import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
 import { FakeLog } from '../platform/log/fake-log';
-import * as lazy from './lazy-services';
+import { withServices } from './lazy-services';
 import { browserAdapters } from './platform-adapters';
 import { KEY_VALUE_STORE, LOG } from './platform-tokens';
 import { provideServices, SERVICES } from './providers';
+import { ServicesLoader } from './services-loader';
 
 describe('provideServices', () => {
   const settings = {
@@ -18,20 +20,32 @@ describe('provideServices', () => {
     facebookAppId: '',
     linkedInId: '',
   };
-
-  beforeEach(() => {
+  const provided = () =>
+    provideServices(settings, browserAdapters(settings, new FakeLog()), () => TestBed.inject(ServicesLoader).loaded());
+  /** The injector of the screens' routes. */
+  let screens: EnvironmentInjector;
+  beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular({}),
-        provideRouter([]),
-        provideServices(settings, lazy, browserAdapters(settings, new FakeLog())),
-      ],
+      providers: [provideIonicAngular({}), provideRouter([]), provided()],
     });
+    await TestBed.inject(ServicesLoader).load();
+    screens = createEnvironmentInjector(
+      withServices([])[0].providers as Provider[],
+      TestBed.inject(EnvironmentInjector),
+    );
+  });
+
+  it('refuses the services before they have loaded', () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular({}), provideRouter([]), provided()],
+    });
+    expect(() => TestBed.inject(SERVICES)).toThrow('The services are used before they have loaded');
   });
 
   it('hands every token the one set of services', () => {
     const services = TestBed.inject(SERVICES);
-    const appService = TestBed.inject(AppService);
+    const appService = screens.get(AppService);
     expect(appService).toBe(services.appService);
     expect(TestBed.inject(OWN_PROFILE)).toBe(appService);
     expect(TestBed.inject(FACEBOOK_SESSION)).toBe(appService);
@@ -48,9 +62,9 @@ describe('provideServices', () => {
     const unread = TestBed.inject(UNREAD_CHATS);
     const heard: number[] = [];
     const stop = unread.onUnreadChatsCountUpdated(() => heard.push(unread.getUnreadChatsCount()));
-    TestBed.inject(AppEvents).emit('unreadChatsCountUpdated');
+    screens.get(AppEvents).emit('unreadChatsCountUpdated');
     stop();
-    TestBed.inject(AppEvents).emit('unreadChatsCountUpdated');
+    screens.get(AppEvents).emit('unreadChatsCountUpdated');
     expect(heard).toEqual([0]);
   });
 });

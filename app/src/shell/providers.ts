@@ -1,8 +1,6 @@
-import { Location } from '@angular/common';
+import type { Location } from '@angular/common';
 import { inject, InjectionToken, type Provider } from '@angular/core';
-// Shell code imports Ionic by entry point: the package's index would pull every component that any screen uses
-// into the first download.
-import { NavController } from '@ionic/angular/nav-controller';
+import type { NavController } from '@ionic/angular/nav-controller';
 import type { Advertising } from '../platform/advertising/advertising';
 import type { ParseService } from '../backend/parse-service';
 import type { AppEvents } from '../core/app-events';
@@ -26,10 +24,32 @@ import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import type { ShareSheet } from '../platform/share/share';
 import type { PictureSaver } from '../platform/share/picture-saver';
 import type { ShellFacts } from '../platform/device/shell-facts';
-import { AskedAddress } from './asked-address';
+import type { AskedAddress } from './asked-address';
+import {
+  FACEBOOK_SESSION,
+  KEPT_USER,
+  LIKED_ME_COUNT,
+  OWN_PROFILE,
+  UNREAD_CHATS,
+  type UnreadChatsSource,
+} from './app-state';
 import type { ClientSettings } from './backend-settings';
+import type { Count } from './elements/count-badge';
 import type { PlatformAdapters } from './platform-adapters';
-import { DEVICE_LANGUAGE, FACEBOOK, IMAGE_CACHE, KEY_VALUE_STORE, KEYBOARD, LOG } from './platform-tokens';
+import { SERVER_URL } from './video-calls';
+import {
+  CLIPBOARD,
+  DEVICE_LANGUAGE,
+  FACEBOOK,
+  IMAGE_CACHE,
+  KEY_VALUE_STORE,
+  KEYBOARD,
+  LOG,
+  NAVIGATION,
+  PICTURE_SAVER,
+  PICTURE_SOURCE,
+  VOICE_RECORDER,
+} from './platform-tokens';
 
 /** The device services; small, so they come with the first download, where the root page uses them. */
 export interface DeviceServices {
@@ -70,12 +90,6 @@ export interface AngularNavigation {
   asked: AskedAddress;
 }
 
-/** What `lazy-services.ts` builds: the gateway with the Parse SDK, the local store and `AppService`. */
-export interface CoreServices {
-  createServices(settings: ClientSettings, adapters: PlatformAdapters, angular: AngularNavigation): Services;
-  provideCoreServices(settings: ClientSettings): Provider[];
-}
-
 export function createDeviceServices(settings: ClientSettings, adapters: PlatformAdapters): DeviceServices {
   const log: Log = console;
   return {
@@ -89,6 +103,12 @@ export function createDeviceServices(settings: ClientSettings, adapters: Platfor
   };
 }
 
+/** What start-up settled on: the backend and the outside sign-ins. */
+export const CLIENT_SETTINGS = new InjectionToken<ClientSettings>('ClientSettings');
+export const DEVICE_SERVICES = new InjectionToken<DeviceServices>('DeviceServices');
+/** The adapters that start-up chose for what the app runs on. */
+export const PLATFORM_ADAPTERS = new InjectionToken<PlatformAdapters>('PlatformAdapters');
+/** All the services; only once they have loaded (`ServicesLoader`), which the screens that use them wait for. */
 export const SERVICES = new InjectionToken<Services>('Services');
 
 /** One of the services, under the token that Angular's pieces inject. */
@@ -97,26 +117,50 @@ export const member = <K extends keyof Services>(provide: unknown, name: K): Pro
   useFactory: () => inject(SERVICES)[name],
 });
 
-/** The services in Angular's injector; they are built when first asked for, with the loaded `lazy-services.ts`. */
+const device = <K extends keyof DeviceServices>(provide: unknown, name: K): Provider => ({
+  provide,
+  useFactory: () => inject(DEVICE_SERVICES)[name],
+});
+
+const unreadChatsOf = ({ appService, events }: Services): UnreadChatsSource => ({
+  getUnreadChatsCount: () => appService.getUnreadChatsCount(),
+  onUnreadChatsCountUpdated: (listener) => events.on('unreadChatsCountUpdated', listener),
+});
+
+const likedMeCountOf = ({ appService, events }: Services): Count => ({
+  current: () => appService.getLikedMeCount(),
+  onUpdated: (listener) => events.on('likedMeCountUpdated', listener),
+});
+
+/**
+ * The services in Angular's injector: the device services at once, the others (built on the gateway and the store)
+ * by tokens that read them once loaded. The classes that are tokens themselves (`AppService`, `AppEvents`) come
+ * with the screens' routes, which load with them.
+ */
 export const provideServices = (
   settings: ClientSettings,
-  core: CoreServices,
   adapters: PlatformAdapters,
+  loaded: () => Services,
 ): Provider[] => [
-  {
-    provide: SERVICES,
-    useFactory: () =>
-      core.createServices(settings, adapters, {
-        nav: inject(NavController),
-        location: inject(Location),
-        asked: inject(AskedAddress),
-      }),
-  },
-  member(LOG, 'log'),
-  member(KEY_VALUE_STORE, 'keyValueStore'),
-  member(DEVICE_LANGUAGE, 'deviceLanguage'),
-  member(FACEBOOK, 'facebook'),
-  member(IMAGE_CACHE, 'imageCache'),
-  member(KEYBOARD, 'keyboard'),
-  ...core.provideCoreServices(settings),
+  { provide: CLIENT_SETTINGS, useValue: settings },
+  { provide: PLATFORM_ADAPTERS, useValue: adapters },
+  { provide: SERVER_URL, useValue: settings.serverUrl },
+  { provide: DEVICE_SERVICES, useFactory: () => createDeviceServices(settings, adapters) },
+  { provide: SERVICES, useFactory: () => loaded() },
+  device(LOG, 'log'),
+  device(KEY_VALUE_STORE, 'keyValueStore'),
+  device(DEVICE_LANGUAGE, 'deviceLanguage'),
+  device(FACEBOOK, 'facebook'),
+  device(IMAGE_CACHE, 'imageCache'),
+  device(KEYBOARD, 'keyboard'),
+  member(KEPT_USER, 'parse'),
+  member(NAVIGATION, 'navigation'),
+  member(OWN_PROFILE, 'appService'),
+  member(FACEBOOK_SESSION, 'appService'),
+  member(PICTURE_SOURCE, 'pictureSource'),
+  member(VOICE_RECORDER, 'voiceRecorder'),
+  member(CLIPBOARD, 'clipboard'),
+  member(PICTURE_SAVER, 'pictureSaver'),
+  { provide: UNREAD_CHATS, useFactory: () => unreadChatsOf(inject(SERVICES)) },
+  { provide: LIKED_ME_COUNT, useFactory: () => likedMeCountOf(inject(SERVICES)) },
 ];

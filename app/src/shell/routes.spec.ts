@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppService } from '../core/app-service';
 import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
-import { KEPT_USER } from './app-state';
 import { FACEBOOK } from './platform-tokens';
+import { SERVICES } from './providers';
 import { routes } from './routes';
+import { KEPT_SESSION, ServicesLoader, SIGN_IN_SERVICES } from './services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
 import { shellTestbed } from './testing/shell-testing';
 
@@ -21,8 +21,10 @@ describe('routes', () => {
         provideRouter(routes),
         ...shellTestbed('en').providers,
         // The platform is not ready here, so the screen only waits and calls none of them.
-        { provide: AppService, useValue: session },
-        { provide: KEPT_USER, useValue: {} },
+        { provide: SERVICES, useValue: { appService: session } },
+        { provide: ServicesLoader, useValue: { load: async () => ({ appService: session }) } },
+        { provide: SIGN_IN_SERVICES, useValue: () => new Promise(() => undefined) },
+        { provide: KEPT_SESSION, useValue: () => false },
         { provide: FACEBOOK, useValue: {} },
         { provide: SIGN_IN_OPTIONS, useValue: { native: false, linkedInId: '' } },
         { provide: SOCIAL_AUTH, useValue: {} },

@@ -1,11 +1,11 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import type { CanMatchFn, Routes } from '@angular/router';
+import { TextCatalogue } from './i18n/text-catalogue';
+import { ServicesLoader } from './services-loader';
 import { signedInOnly, signedInOrKept } from './signed-in-guard';
 
-export const routes: Routes = [
-  {
-    path: 'sign-in',
-    loadComponent: () => import('../screens/onboarding/sign-in/sign-in').then((m) => m.SignInCtrl),
-  },
+/** The screens after the sign-in, which use the services from their start. */
+const screens: Routes = [
   // Account setup screens.
   // The banned screen has no address of its own to link to; this one is only for moving there.
   {
@@ -35,7 +35,7 @@ export const routes: Routes = [
     loadComponent: () => import('../screens/onboarding/terms-of-use/terms-of-use').then((m) => m.TermsOfUseCtrl),
   },
   // The side-menu frame is no screen by itself: its bare address leads on as an unknown one does.
-  { path: 'menu', pathMatch: 'full', redirectTo: 'sign-in' },
+  { path: 'menu', pathMatch: 'full', redirectTo: '/sign-in' },
   {
     path: 'menu',
     canActivate: [signedInOrKept],
@@ -145,6 +145,23 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/profile/trip-setup/trip-setup').then((m) => m.TripSetupCtrl),
       },
     ],
+  },
+];
+
+const servicesLoaded: CanMatchFn = () =>
+  Promise.all([inject(ServicesLoader).load(), inject(TextCatalogue).loaded()]).then(() => true);
+
+export const routes: Routes = [
+  // The first screen paints before the services have loaded, and asks for them then.
+  {
+    path: 'sign-in',
+    loadComponent: () => import('../screens/onboarding/sign-in/sign-in').then((m) => m.SignInCtrl),
+  },
+  { path: '', pathMatch: 'full', redirectTo: 'sign-in' },
+  {
+    path: '',
+    canMatch: [servicesLoaded],
+    loadChildren: () => import('./lazy-services').then((lazy) => lazy.withServices(screens)),
   },
   // Every address without a screen of its own leads to the sign-in screen.
   { path: '**', redirectTo: 'sign-in' },

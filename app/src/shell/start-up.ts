@@ -6,7 +6,7 @@ import { installedVersion } from '../platform/device/installed-version';
 import type { Log } from '../platform/log/log';
 import { AppValues } from './app-values';
 import { config, type AppConfig } from './config';
-import { SERVICES } from './providers';
+import { ServicesLoader } from './services-loader';
 
 export interface StartUpParts {
   env: AppConfig['env'];
@@ -41,16 +41,19 @@ export async function startUp(platformReady: Promise<unknown>, parts: StartUpPar
   values.platformReady.set(true);
 }
 
-/** Runs start-up when the platform is ready, without holding up the first screen. */
+/** Runs start-up once the services have loaded, after the first screen has painted. */
 export const provideStartUp = (): EnvironmentProviders =>
   provideAppInitializer(() => {
-    const { log, imageCache, appService, shellFacts } = inject(SERVICES);
-    void startUp(inject(Platform).ready(), {
-      env: config.env,
-      log,
-      imageCache,
-      appService,
-      installedVersion: () => installedVersion(shellFacts.isNative),
-      values: inject(AppValues),
-    }).catch((error: unknown) => log.error('Start-up failed', error));
+    const platformReady = inject(Platform).ready();
+    const values = inject(AppValues);
+    void inject(ServicesLoader).ready.then(({ log, imageCache, appService, shellFacts }) =>
+      startUp(platformReady, {
+        env: config.env,
+        log,
+        imageCache,
+        appService,
+        installedVersion: () => installedVersion(shellFacts.isNative),
+        values,
+      }).catch((error: unknown) => log.error('Start-up failed', error)),
+    );
   });

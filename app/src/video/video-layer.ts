@@ -24,6 +24,8 @@ function mediaArea(testId: string): HTMLElement {
 @Component({
   selector: 'mivo-video-layer',
   template: '',
+  // The modal controller comes with the screens' routes; the layer sits outside them, beside the first screen.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoLayer implements CallModal {

@@ -1,13 +1,13 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export interface ClientBuild {
   dir: string;
   remove(): void;
 }
 
-/** A built client in miniature, for the server to serve at `/`: its page and one script, `main.js`. */
+/** A built client in miniature, for the server to serve at `/`: its page, one script, `main.js`, and the files given by path. */
 export function fakeClientBuild(files: Record<string, string> = {}): ClientBuild {
   const dir = mkdtempSync(join(tmpdir(), 'mivo-client-'));
   const all = {
@@ -16,6 +16,9 @@ export function fakeClientBuild(files: Record<string, string> = {}): ClientBuild
     'main.js': 'const config = { gcpBrowserKey: "" };\n',
     ...files,
   };
-  for (const [name, text] of Object.entries(all)) writeFileSync(join(dir, name), text);
+  for (const [name, text] of Object.entries(all)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -4,11 +4,13 @@ import { CatalogueFileLoader } from './catalogue-file-loader';
 import { MarkupFreeParser } from './markup-free-parser';
 import { TextCatalogue } from './text-catalogue';
 
-/** The text catalogue; its first language is loaded before the first screen shows. */
+/** The text catalogue; its first language loads while the first screen paints, and shows its texts when it is there. */
 export const provideTextCatalogue = (): (Provider | EnvironmentProviders)[] => [
   provideTranslateService({
     loader: provideTranslateLoader(CatalogueFileLoader),
     parser: provideTranslateParser(MarkupFreeParser),
   }),
-  provideAppInitializer(() => inject(TextCatalogue).start()),
+  provideAppInitializer(() => {
+    void inject(TextCatalogue).start();
+  }),
 ];

@@ -21,8 +21,20 @@ export class TextCatalogue {
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly log = inject(LOG);
 
+  private starting?: Promise<void>;
+
   /** Registers the catalogues and loads the first language: the stored choice, the device's, or Spanish. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.starting ??= this.loadFirstLanguage();
+    return this.starting;
+  }
+
+  /** Settles once the first language has loaded, or has failed to. */
+  loaded(): Promise<void> {
+    return this.start();
+  }
+
+  private async loadFirstLanguage(): Promise<void> {
     this.translate.addLangs([...LANGUAGES]);
     const language = firstLanguage(this.store.get(StorageKey.language), this.deviceLanguage.preferred());
     try {

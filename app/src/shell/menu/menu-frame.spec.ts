@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation/navigation';
 import { App } from '../app';
+import { ServicesLoader } from '../services-loader';
 import { LIKED_ME_COUNT, UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
 import type { Count } from '../elements/count-badge';
 import { TextCatalogue } from '../i18n/text-catalogue';
@@ -65,6 +66,7 @@ function configure(routes: Routes) {
       { provide: MenuController, useValue: { close: async (id: string) => closed.push(id) } },
       // The root page loads nothing for a Facebook other than the web SDK's.
       { provide: FACEBOOK, useValue: {} },
+      { provide: ServicesLoader, useValue: { ready: new Promise(() => undefined) } },
     ],
   });
   return TestBed.inject(TextCatalogue).start();

@@ -90,9 +90,10 @@ export class AppUtil {
 
   private async present(text: string): Promise<void> {
     const toast = await this.toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
-    await toast.present();
+    // Counted from its creation: a move that starts while it is still coming in takes it away too.
     this.shown.add(toast);
     void toast.onDidDismiss().then(() => this.shown.delete(toast));
+    await toast.present();
   }
 
   private dismissShownToasts(): void {

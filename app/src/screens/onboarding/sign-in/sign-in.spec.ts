@@ -5,15 +5,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BackendError } from '../../../backend/backend-error';
 import type { Profile } from '../../../backend/records/profile';
-import { AppService } from '../../../core/app-service';
 import { SignInSteps, type OnSignInStep } from '../../../core/sign-in-steps';
 import { SocialAuth } from '../../../platform/in-app-browser/social-auth';
 import { connectedAnswer, FakeFacebook } from '../../../platform/facebook/fake-facebook';
 import { FakeInAppBrowser } from '../../../platform/in-app-browser/fake-in-app-browser';
-import { KEPT_USER } from '../../../shell/app-state';
 import { AppValues } from '../../../shell/app-values';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK } from '../../../shell/platform-tokens';
+import { KEPT_SESSION, SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
@@ -52,6 +51,8 @@ interface Start {
   profileFailure?: Error;
   /** The device's position; none when it cannot be found. */
   position?: { latitude: number; longitude: number };
+  /** The services load only when the test says so. */
+  servicesLater?: boolean;
 }
 
 async function startScreen(start: Start = {}) {
@@ -70,6 +71,7 @@ async function startScreen(start: Start = {}) {
     logout: vi.fn(),
     facebookLogin: vi.fn(async (_answer: unknown) => ({})),
     linkedInLogin: vi.fn(async (_grant: unknown) => ({})),
+    logIn: vi.fn(async (_email: string, _password: string) => ({})),
     loadProfile: vi.fn(async () => (start.profileFailure ? Promise.reject(start.profileFailure) : profile)),
     copyFacebookProfile: vi.fn(async () => ({ ...profile, name: 'Marta' })),
     requestLocationServices: vi.fn(async () => undefined),
@@ -85,6 +87,14 @@ async function startScreen(start: Start = {}) {
     signInWithFacebook: (onStep: OnSignInStep) => steps.signInWithFacebook(onStep),
     checkProfile: (onStep: OnSignInStep) => steps.checkProfile(onStep),
   };
+  const services = {
+    appService: service,
+    keptUser: { currentUser: start.kept ? {} : undefined, isFacebookLinked: start.kept === 'facebook' },
+  } as unknown as SignInServices;
+  let loadServices = () => undefined as void;
+  const loaded = start.servicesLater
+    ? new Promise<SignInServices>((load) => (loadServices = () => load(services)))
+    : Promise.resolve(services);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
@@ -92,11 +102,8 @@ async function startScreen(start: Start = {}) {
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: AlertController, useValue: alerts },
-      { provide: AppService, useValue: service },
-      {
-        provide: KEPT_USER,
-        useValue: { currentUser: start.kept ? {} : undefined, isFacebookLinked: start.kept === 'facebook' },
-      },
+      { provide: SIGN_IN_SERVICES, useValue: () => loaded },
+      { provide: KEPT_SESSION, useValue: () => !!start.kept },
       { provide: FACEBOOK, useValue: facebook },
       { provide: SIGN_IN_OPTIONS, useValue: { native, linkedInId: start.linkedInId ?? '' } },
       {
@@ -126,7 +133,20 @@ async function startScreen(start: Start = {}) {
   };
   const mode = () => [screen.formShown(), screen.logoAnimation()];
   const screen = fixture.componentInstance;
-  return { screen, element, press, mode, appService, facebook, browser, toasts, alerts, values, log: testbed.log };
+  return {
+    screen,
+    element,
+    press,
+    mode,
+    appService,
+    facebook,
+    browser,
+    toasts,
+    alerts,
+    values,
+    log: testbed.log,
+    loadServices,
+  };
 }
 
 type Started = Awaited<ReturnType<typeof startScreen>>;
@@ -213,13 +233,33 @@ describe('SignInCtrl', () => {
       ['in a plain browser with Facebook configured, until the web SDK is loaded', {}, true],
       ['on the phone, whose Facebook plugin needs no web SDK', { native: true }, false],
       ['without Facebook', { facebookConfigured: false }, false],
-    ])('waits %s', async (_case, start, waits) => {
-      const { screen, values, log } = await startScreen({ ...start, sdkLoaded: false });
-      expect(screen.formShown()).toBe(!waits);
+    ])('shows the form at once, and waits to act %s', async (_case, start, waits) => {
+      const { screen, values, log, press, appService } = await startScreen({ ...start, sdkLoaded: false });
+      expect(screen.formShown()).toBe(true);
       expect(log.texts('debug').includes('Sign-in waits for the Facebook browser SDK')).toBe(waits);
+      await press('ion-button.facebook');
+      expect(appService.facebookLogin).toHaveBeenCalledTimes(waits || start.facebookConfigured === false ? 0 : 1);
       values.fbJsSdkLoaded.set(true);
       await vi.advanceTimersByTimeAsync(300);
+      expect(appService.facebookLogin).toHaveBeenCalledTimes(start.facebookConfigured === false ? 0 : 1);
+    });
+
+    it('shows the e-mail form before the services have loaded, and logs in once they have', async () => {
+      const { screen, element, appService, loadServices, mode } = await startScreen({
+        facebookConfigured: false,
+        servicesLater: true,
+      });
       expect(screen.formShown()).toBe(true);
+      screen.email.set('ana@example.com');
+      screen.password.set('secret1');
+      element.querySelector<HTMLFormElement>('form')?.requestSubmit();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(mode()).toEqual([false, 'pulse']);
+      expect(appService.logIn).not.toHaveBeenCalled();
+      loadServices();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(appService.logIn).toHaveBeenCalledWith('ana@example.com', 'secret1');
+      expect(appService.goToNextLoginState).toHaveBeenCalled();
     });
   });
 

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, type OnDestroy, type OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  type OnDestroy,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,13 +18,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logoFacebook, logoLinkedin, mailOutline } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
-import { AppService } from '../../../core/app-service';
 import type { SignInStep } from '../../../core/sign-in-steps';
 import { randomState } from '../../../platform/in-app-browser/random-state';
 import { AppValues } from '../../../shell/app-values';
-import { KEPT_USER } from '../../../shell/app-state';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK, LOG } from '../../../shell/platform-tokens';
+import { KEPT_SESSION, SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { credentialsFailure } from './email-checks';
@@ -48,8 +55,16 @@ const messageOf = (failure: unknown): string => {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInCtrl implements OnInit, OnDestroy {
-  private readonly appService = inject(AppService);
-  private readonly keptUser = inject(KEPT_USER);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly loadServices = inject(SIGN_IN_SERVICES);
+  private readonly keptSession = inject(KEPT_SESSION);
+  private services?: Promise<SignInServices>;
+  // Set before `ready` settles; everything that uses them waits for it.
+  private appService!: SignInServices['appService'];
+  private keptUser!: SignInServices['keptUser'];
+  private markReady!: () => void;
+  /** The platform is ready (with Facebook's web SDK where the button needs it) and the services have loaded. */
+  private readonly ready = new Promise<void>((settle) => (this.markReady = settle));
   private readonly facebook = inject(FACEBOOK);
   private readonly appUtil = inject(AppUtil);
   private readonly values = inject(AppValues);
@@ -77,16 +92,20 @@ export class SignInCtrl implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline, logoFacebook, logoLinkedin });
-    inject(TextCatalogue)
-      .texts(['OK'])
-      .then(
-        (texts) => (this.okText = texts.OK),
-        (failure: unknown) => this.log.warn('OK text not loaded ' + asLogText(failure)),
-      );
+    // The screen paints first; the Parse SDK and the services are fetched and evaluated after that.
+    afterNextRender(() => void this.servicesLoaded());
+    this.catalogue.texts(['OK']).then(
+      (texts) => (this.okText = texts.OK),
+      (failure: unknown) => this.log.warn('OK text not loaded ' + asLogText(failure)),
+    );
   }
 
   ngOnInit(): void {
-    this.whenReady();
+    // With no user kept the form shows at once, before the services have loaded; what it does waits for them.
+    const formFirst = !this.keptSession();
+    // Its texts come with the catalogue, which loads while the screen paints.
+    if (formFirst) void this.catalogue.loaded().then(() => this.formMode());
+    this.whenReady(formFirst);
   }
 
   ngOnDestroy(): void {
@@ -97,7 +116,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
   facebookSignIn(): void {
     this.busyMode();
     this.status.set('LOGGING_IN_TO_FB');
-    this.appService.signInWithFacebook(this.showStep).then(
+    this.whenAble(() => this.appService.signInWithFacebook(this.showStep)).then(
       () => this.checkProfile(),
       (failure: unknown) => this.facebookSignInFailed(failure),
     );
@@ -108,7 +127,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     this.status.set('LOGGING_IN_TO_LINKEDIN');
     this.socialAuth
       .linkedIn(this.options.linkedInId, LINKEDIN_SCOPES, randomState())
-      .then((grant) => this.appService.linkedInLogin(grant))
+      .then((grant) => this.whenAble(() => this.appService.linkedInLogin(grant)))
       .then(
         () => this.checkProfile(),
         (failure: unknown) => {
@@ -120,7 +139,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
             this.appUtil.toastSimple('LinkedIn login failed');
             this.log.error(asLogText(failure));
           }
-          this.appService.logout();
+          this.signOut();
         },
       );
   }
@@ -129,7 +148,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     if (!this.credentialsPass(this.password())) return;
     this.busyMode();
     this.status.set('REGISTERING');
-    this.appService.signUp(this.email(), this.password()).then(
+    this.whenAble(() => this.appService.signUp(this.email(), this.password())).then(
       () => {
         this.log.log('user signed up success');
         this.checkProfile();
@@ -146,7 +165,7 @@ export class SignInCtrl implements OnInit, OnDestroy {
     if (!this.credentialsPass(this.password())) return;
     this.busyMode();
     this.status.set('LOGGING_IN');
-    this.appService.logIn(this.email(), this.password()).then(
+    this.whenAble(() => this.appService.logIn(this.email(), this.password())).then(
       () => {
         this.log.log('user login success');
         this.checkProfile();
@@ -176,23 +195,47 @@ export class SignInCtrl implements OnInit, OnDestroy {
 
   resetPassword(): void {
     if (!this.credentialsPass()) return;
-    void this.appUtil.blockingCall(this.appService.requestPasswordReset(this.email()), () => {
-      this.hideResetForm();
-      this.appUtil.toastSimpleTranslate('PASSWORD_RESET_SENT');
-    });
+    void this.appUtil.blockingCall(
+      this.whenAble(() => this.appService.requestPasswordReset(this.email())),
+      () => {
+        this.hideResetForm();
+        this.appUtil.toastSimpleTranslate('PASSWORD_RESET_SENT');
+      },
+    );
   }
 
-  private whenReady(): void {
+  private whenReady(formFirst: boolean): void {
     // On the phone the Facebook plugin needs no web SDK.
     const waitsForSdk = this.facebook.available && !this.options.native && !this.values.fbJsSdkLoaded();
     if (!this.values.platformReady() || waitsForSdk) {
       this.log.debug(
         waitsForSdk ? 'Sign-in waits for the Facebook browser SDK' : 'Sign-in waits for the platform to be ready',
       );
-      this.later(READY_POLL_MS, () => this.whenReady());
+      this.later(READY_POLL_MS, () => this.whenReady(formFirst));
       return;
     }
-    this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
+    Promise.all([this.servicesLoaded(), this.catalogue.loaded()]).then(
+      ([{ appService, keptUser }]) => {
+        this.appService = appService;
+        this.keptUser = keptUser;
+        this.markReady();
+        if (!formFirst) this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
+      },
+      (failure: unknown) => this.log.error('Services not loaded ' + asLogText(failure)),
+    );
+  }
+
+  private whenAble<T>(action: () => Promise<T>): Promise<T> {
+    return this.ready.then(action);
+  }
+
+  private signOut(): void {
+    void this.ready.then(() => this.appService.logout());
+  }
+
+  private servicesLoaded(): Promise<SignInServices> {
+    this.services ??= this.loadServices();
+    return this.services;
   }
 
   private autoLogin(): void {
