@@ -117,7 +117,8 @@ test.describe('without a pointer', () => {
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/menu\/mytrips$/);
       await expect(page.locator('ion-item.trip')).toContainText([`${dayText(0)} - ${dayText(2)}`]);
-      // Back on the list, focus returns into it once the transition has ended.
+      // The transition back ends by moving focus into the list (Ionic's focus manager); the trip setup has gone then.
+      await expect(page.locator('#menu-content > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       await expect(shownPage(page).locator(':focus')).not.toHaveCount(0);
     });
 
