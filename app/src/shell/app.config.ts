@@ -5,7 +5,7 @@ import type { ClientSettings } from './backend-settings';
 import { provideTextCatalogue } from './i18n/provide-text-catalogue';
 import { provideMaps } from './maps-token';
 import { providePlaceSearch } from './place-search-provider';
-import type { PlatformAdapters } from './platform-adapters';
+import type { ChosenAdapters } from './platform-adapters';
 import { provideIonic } from './provide-ionic';
 import { provideServices } from './providers';
 import { routes } from './routes';
@@ -13,7 +13,7 @@ import { ServicesLoader } from './services-loader';
 import { provideStartUp } from './start-up';
 
 /** The application's providers; the services load after the first screen has painted (`ServicesLoader`). */
-export const appConfig = (settings: ClientSettings, adapters: PlatformAdapters): ApplicationConfig => ({
+export const appConfig = (settings: ClientSettings, adapters: ChosenAdapters): ApplicationConfig => ({
   providers: [
     provideZonelessChangeDetection(),
     // After a move, focus goes to the new screen's title, else its main content, so a screen reader reads it.

@@ -78,14 +78,27 @@ describe('platformAdapters', () => {
     'inside the %s shell gives every interface its Capacitor adapter',
     async (shell) => {
       shells[shell]();
-      const adapters = await platformAdapters(settings, new FakeLog());
+      const adapters = await (await platformAdapters(settings, new FakeLog())).all();
       expect(kindsOf(adapters, ([native]) => native)).toEqual(Object.keys(expected).map((name) => [name, true]));
     },
   );
 
   it('in a plain browser gives every interface its browser adapter, and none where a browser has none', async () => {
-    const adapters = await platformAdapters(settings, new FakeLog());
+    const adapters = await (await platformAdapters(settings, new FakeLog())).all();
     expect(kindsOf(adapters, ([, browser]) => browser)).toEqual(Object.keys(expected).map((name) => [name, true]));
+  });
+
+  it.each([
+    ['a plain browser', () => undefined],
+    ['the android shell', shells.android],
+  ])('in %s gives the first screen the same adapters that the services get', async (_, shell) => {
+    shell();
+    const chosen = await platformAdapters(settings, new FakeLog());
+    const all = await chosen.all();
+    const { facebook, keyboard, inAppBrowser } = chosen.firstScreen;
+    expect(facebook).toBe(all.facebook);
+    expect(keyboard).toBe(all.keyboard);
+    expect(inAppBrowser).toBe(all.inAppBrowser);
   });
 
   it.each([
@@ -93,6 +106,6 @@ describe('platformAdapters', () => {
     ['ios', { android: units, ios: none }],
   ] as const)('inside the %s shell gives no advertising without a banner unit for it', async (shell, adMob) => {
     shells[shell]();
-    expect((await platformAdapters({ ...settings, adMob }, new FakeLog())).advertising).toBeUndefined();
+    expect((await (await platformAdapters({ ...settings, adMob }, new FakeLog())).all()).advertising).toBeUndefined();
   });
 });

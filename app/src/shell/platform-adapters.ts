@@ -1,32 +1,22 @@
 import type { Advertising } from '../platform/advertising/advertising';
 import type { AppBadge } from '../platform/badge/badge';
-import { BrowserBadge } from '../platform/badge/browser-badge';
-import { FilePickerPictureSource } from '../platform/camera/file-picker-picture-source';
 import type { PictureSource } from '../platform/camera/picture-source';
-import { BrowserClipboard } from '../platform/clipboard/browser-clipboard';
 import type { Clipboard } from '../platform/clipboard/clipboard';
 import { capacitorShellFacts } from '../platform/device/capacitor-shell-facts';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
 import type { Facebook } from '../platform/facebook/facebook';
 import type { AppForeground } from '../platform/foreground/app-foreground';
-import { DocumentForeground } from '../platform/foreground/document-foreground';
 import type { InAppBrowser } from '../platform/in-app-browser/in-app-browser';
 import { BrowserKeyboard } from '../platform/keyboard/browser-keyboard';
 import type { Keyboard } from '../platform/keyboard/keyboard';
-import { BrowserLocation } from '../platform/location/browser-location';
 import type { DeviceLocation } from '../platform/location/device-location';
 import type { Log } from '../platform/log/log';
 import type { PushService } from '../platform/push/push';
-import { MediaRecorderVoiceRecorder } from '../platform/recorder/media-recorder-voice-recorder';
 import type { VoiceRecorder } from '../platform/recorder/voice-recorder';
-import { BrowserShare } from '../platform/share/browser-share';
-import { DownloadPictureSaver } from '../platform/share/download-picture-saver';
 import type { PictureSaver } from '../platform/share/picture-saver';
 import type { ShareSheet } from '../platform/share/share';
-import { HtmlAudioSoundPlayer } from '../platform/sound/html-audio-sound-player';
 import type { SoundPlayer } from '../platform/sound/sound-player';
-import { BrowserSqliteDriver } from '../store/browser-sqlite-driver';
 import type { SqliteDriver } from '../store/sqlite-driver';
 import type { AdMobSettings } from '../core/banner-ad';
 import type { ClientSettings } from './backend-settings';
@@ -58,31 +48,34 @@ export interface AdapterSettings extends Pick<ClientSettings, 'facebookAppId'> {
   adMob: AdMobSettings;
 }
 
-export const browserAdapters = (settings: Pick<AdapterSettings, 'facebookAppId'>, log: Log): PlatformAdapters => ({
-  facebook: new BrowserFacebook(settings.facebookAppId || undefined, log),
-  keyboard: new BrowserKeyboard(),
-  foreground: new DocumentForeground(),
-  badge: new BrowserBadge(),
-  location: new BrowserLocation(),
-  sound: new HtmlAudioSoundPlayer(),
-  pictureSource: new FilePickerPictureSource(),
-  voiceRecorder: new MediaRecorderVoiceRecorder(),
-  clipboard: new BrowserClipboard(),
-  pictureSaver: new DownloadPictureSaver(),
-  shareSheet: new BrowserShare(),
-  sqliteDriver: new BrowserSqliteDriver(log),
-});
+/** What the root page and the sign-in screen use before the services have loaded. */
+export type FirstScreenAdapters = Pick<PlatformAdapters, 'facebook' | 'keyboard' | 'inAppBrowser'>;
+
+/** The adapters chosen for what the app runs on: the first screen's at once, all of them with the services. */
+export interface ChosenAdapters {
+  firstScreen: FirstScreenAdapters;
+  all(): Promise<PlatformAdapters>;
+}
 
 /**
  * The one place that decides between the native shell's adapters and the browser's. The native ones, with their
- * plugins, are a file of their own that a plain browser never fetches.
+ * plugins, are a file of their own that a plain browser never fetches; the browser's beyond the first screen's load
+ * with the services.
  */
 export async function platformAdapters(
   settings: AdapterSettings,
   log: Log,
   facts: ShellFacts = capacitorShellFacts(),
-): Promise<PlatformAdapters> {
-  if (!facts.isNative) return browserAdapters(settings, log);
+): Promise<ChosenAdapters> {
+  if (!facts.isNative) {
+    const firstScreen = {
+      facebook: new BrowserFacebook(settings.facebookAppId || undefined, log),
+      keyboard: new BrowserKeyboard(),
+    };
+    // The others are a file of their own that loads beside the services, after the first paint.
+    return { firstScreen, all: async () => (await import('./browser-adapters')).browserAdapters(firstScreen, log) };
+  }
   const { nativeAdapters } = await import('./native-adapters');
-  return nativeAdapters(settings, log, facts);
+  const adapters = nativeAdapters(settings, log, facts);
+  return { firstScreen: adapters, all: async () => adapters };
 }

@@ -7,7 +7,7 @@ import { AppService } from '../core/app-service';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
 import { FakeLog } from '../platform/log/fake-log';
 import { withServices } from './lazy-services';
-import { browserAdapters } from './platform-adapters';
+import { platformAdapters } from './platform-adapters';
 import { KEY_VALUE_STORE, LOG } from './platform-tokens';
 import { provideServices, SERVICES } from './providers';
 import { ServicesLoader } from './services-loader';
@@ -20,13 +20,18 @@ describe('provideServices', () => {
     facebookAppId: '',
     linkedInId: '',
   };
-  const provided = () =>
-    provideServices(settings, browserAdapters(settings, new FakeLog()), () => TestBed.inject(ServicesLoader).loaded());
+  const none = { banner: '', interstitial: '' };
+  const provided = async () =>
+    provideServices(
+      settings,
+      await platformAdapters({ ...settings, adMob: { android: none, ios: none } }, new FakeLog()),
+      () => TestBed.inject(ServicesLoader).loaded(),
+    );
   /** The injector of the screens' routes. */
   let screens: EnvironmentInjector;
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({}), provideRouter([]), provided()],
+      providers: [provideIonicAngular({}), provideRouter([]), await provided()],
     });
     await TestBed.inject(ServicesLoader).load();
     screens = createEnvironmentInjector(
@@ -35,10 +40,10 @@ describe('provideServices', () => {
     );
   });
 
-  it('refuses the services before they have loaded', () => {
+  it('refuses the services before they have loaded', async () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({}), provideRouter([]), provided()],
+      providers: [provideIonicAngular({}), provideRouter([]), await provided()],
     });
     expect(() => TestBed.inject(SERVICES)).toThrow('The services are used before they have loaded');
   });

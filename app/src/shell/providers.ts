@@ -35,7 +35,7 @@ import {
 } from './app-state';
 import type { ClientSettings } from './backend-settings';
 import type { Count } from './elements/count-badge';
-import type { PlatformAdapters } from './platform-adapters';
+import type { ChosenAdapters, FirstScreenAdapters } from './platform-adapters';
 import { SERVER_URL } from './video-calls';
 import {
   CLIPBOARD,
@@ -90,7 +90,7 @@ export interface AngularNavigation {
   asked: AskedAddress;
 }
 
-export function createDeviceServices(settings: ClientSettings, adapters: PlatformAdapters): DeviceServices {
+export function createDeviceServices(settings: ClientSettings, adapters: FirstScreenAdapters): DeviceServices {
   const log: Log = console;
   return {
     log,
@@ -107,7 +107,7 @@ export function createDeviceServices(settings: ClientSettings, adapters: Platfor
 export const CLIENT_SETTINGS = new InjectionToken<ClientSettings>('ClientSettings');
 export const DEVICE_SERVICES = new InjectionToken<DeviceServices>('DeviceServices');
 /** The adapters that start-up chose for what the app runs on. */
-export const PLATFORM_ADAPTERS = new InjectionToken<PlatformAdapters>('PlatformAdapters');
+export const PLATFORM_ADAPTERS = new InjectionToken<ChosenAdapters>('PlatformAdapters');
 /** All the services; only once they have loaded (`ServicesLoader`), which the screens that use them wait for. */
 export const SERVICES = new InjectionToken<Services>('Services');
 
@@ -139,13 +139,13 @@ const likedMeCountOf = ({ appService, events }: Services): Count => ({
  */
 export const provideServices = (
   settings: ClientSettings,
-  adapters: PlatformAdapters,
+  adapters: ChosenAdapters,
   loaded: () => Services,
 ): Provider[] => [
   { provide: CLIENT_SETTINGS, useValue: settings },
   { provide: PLATFORM_ADAPTERS, useValue: adapters },
   { provide: SERVER_URL, useValue: settings.serverUrl },
-  { provide: DEVICE_SERVICES, useFactory: () => createDeviceServices(settings, adapters) },
+  { provide: DEVICE_SERVICES, useFactory: () => createDeviceServices(settings, adapters.firstScreen) },
   { provide: SERVICES, useFactory: () => loaded() },
   device(LOG, 'log'),
   device(KEY_VALUE_STORE, 'keyValueStore'),

@@ -11,8 +11,9 @@ import { AskedAddress } from './asked-address';
 import { CLIENT_SETTINGS, DEVICE_SERVICES, PLATFORM_ADAPTERS, type Services } from './providers';
 
 /**
- * Loads the gateway with the Parse SDK, the local store and `AppService` (`lazy-services.ts`) and builds them once,
- * when first asked: the sign-in screen asks once it has painted, every other screen's route before it opens.
+ * Loads the gateway with the Parse SDK, the local store, `AppService` (`lazy-services.ts`) and the device's adapters,
+ * and builds them once when first asked: the sign-in screen asks once it has painted, every other screen's route
+ * before it opens.
  */
 @Injectable({ providedIn: 'root' })
 export class ServicesLoader {
@@ -27,8 +28,8 @@ export class ServicesLoader {
   readonly ready = new Promise<Services>((loaded) => (this.markLoaded = loaded));
 
   load(): Promise<Services> {
-    this.loading ??= import('./lazy-services').then((lazy) => {
-      this.services = lazy.createServices(this.settings, this.device, this.adapters, this.angular);
+    this.loading ??= Promise.all([import('./lazy-services'), this.adapters.all()]).then(([lazy, adapters]) => {
+      this.services = lazy.createServices(this.settings, this.device, adapters, this.angular);
       this.markLoaded(this.services);
       return this.services;
     });

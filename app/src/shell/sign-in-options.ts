@@ -25,7 +25,7 @@ export const SOCIAL_AUTH = new InjectionToken<SocialAuth>('SocialAuth', {
   factory: () => {
     return new SocialAuth({
       native: isNative(),
-      browser: inject(PLATFORM_ADAPTERS).inAppBrowser,
+      browser: inject(PLATFORM_ADAPTERS).firstScreen.inAppBrowser,
       settings: { authorizationUrl: config.linkedInAuthUrl, redirectUri: config.linkedInRedirectUri },
     });
   },
