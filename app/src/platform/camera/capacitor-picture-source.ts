@@ -15,7 +15,6 @@ export class CapacitorPictureSource implements PictureSource {
     let photo;
     try {
       // The one call that gives Base64 data fitted to a size from the camera and the library alike.
-      // eslint-disable-next-line @typescript-eslint/no-deprecated
       photo = await Camera.getPhoto({
         source: origin === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         quality: 70,
