@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { jwtVerify, SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VIDEO_CLOSE_REFUSED, VIDEO_MESSAGE_MAX_BYTES, type VideoRefusalReason } from '@mivo/contract';
@@ -232,6 +233,17 @@ describe('the video signalling refuses', () => {
     await carolSocket.next('refused');
     anaSocket.send({ type: 'offer', callId, sdp: OFFER });
     expect(await brunoSocket.next('offer')).toEqual({ type: 'offer', callId, sdp: OFFER });
+  });
+});
+
+describe('websocket upgrades', () => {
+  it('to an address that is no URL are dropped, and the server stays up', async () => {
+    const { hostname, port } = new URL(server.url);
+    const raw = connect(Number(port), hostname);
+    raw.on('error', () => undefined);
+    raw.write('GET http://[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+    await new Promise((resolve) => raw.once('close', resolve));
+    expect((await fetch(`${server.url}/parse/health`)).status).toBe(200);
   });
 });
 

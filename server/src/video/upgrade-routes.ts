@@ -11,7 +11,9 @@ export function routeUpgrades(http: Server, routes: Record<string, UpgradeHandle
   const others = http.listeners('upgrade') as UpgradeHandler[];
   http.removeAllListeners('upgrade');
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const path = URL.parse(request.url ?? '/', 'http://localhost')?.pathname;
+    // An address that is no URL would throw here, outside any handler, and end the process.
+    if (path === undefined) return void socket.destroy();
     const handler = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
     if (handler) return handler(request, socket, head);
     for (const listener of others) listener.call(http, request, socket, head);
