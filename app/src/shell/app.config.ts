@@ -3,8 +3,6 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import type { ClientSettings } from './backend-settings';
 import { provideTextCatalogue } from './i18n/provide-text-catalogue';
-import { provideMaps } from './maps-token';
-import { providePlaceSearch } from './place-search-provider';
 import type { ChosenAdapters } from './platform-adapters';
 import { provideIonic } from './provide-ionic';
 import { provideServices } from './providers';
@@ -24,7 +22,5 @@ export const appConfig = (settings: ClientSettings, adapters: ChosenAdapters): A
     provideServices(settings, adapters, () => inject(ServicesLoader).loaded()),
     provideTextCatalogue(),
     provideStartUp(),
-    providePlaceSearch(),
-    provideMaps(),
   ],
 });

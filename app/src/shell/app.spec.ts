@@ -1,4 +1,4 @@
-import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
@@ -7,7 +7,7 @@ import { FakeFacebook } from '../platform/facebook/fake-facebook';
 import { FakeLog } from '../platform/log/fake-log';
 import { App } from './app';
 import { AppValues } from './app-values';
-import { FACEBOOK } from './platform-tokens';
+import { FACEBOOK, LOG } from './platform-tokens';
 import { ServicesLoader } from './services-loader';
 
 type FacebookPage = NonNullable<ConstructorParameters<typeof BrowserFacebook>[2]>;
@@ -17,13 +17,13 @@ const freshPage = () => ({ document: document.implementation.createHTMLDocument(
 
 async function startRootPage(facebook: Facebook) {
   TestBed.configureTestingModule({
-    // The call modal is a layer of its own, tested apart.
-    deferBlockBehavior: DeferBlockBehavior.Manual,
     imports: [App],
     providers: [
       provideIonicAngular({}),
       provideRouter([]),
       { provide: FACEBOOK, useValue: facebook },
+      { provide: LOG, useValue: new FakeLog() },
+      // The call modal's layer comes with the services; it is tested apart.
       { provide: ServicesLoader, useValue: { ready: new Promise(() => undefined) } },
     ],
   });

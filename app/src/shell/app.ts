@@ -1,26 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
-import { VideoLayer } from '../video/video-layer';
+import { asLogText } from '../platform/log/log-text';
 import { AppValues } from './app-values';
-import { FACEBOOK } from './platform-tokens';
+import { FACEBOOK, LOG } from './platform-tokens';
 import { ServicesLoader } from './services-loader';
 
 @Component({
   selector: 'mivo-root',
-  imports: [IonApp, IonRouterOutlet, VideoLayer],
-  // The call modal opens over whatever screen shows; its layer comes after the first screen, in a file of its own,
-  // once the services it is built on have loaded.
-  template:
-    '<ion-app><ion-router-outlet></ion-router-outlet>@defer (when servicesLoaded()) {<mivo-video-layer></mivo-video-layer>}</ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+  template: '<ion-app><ion-router-outlet></ion-router-outlet><ng-container #videoLayer /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
-  protected readonly servicesLoaded = signal(false);
+  private readonly videoLayerPlace = viewChild.required('videoLayer', { read: ViewContainerRef });
 
   constructor() {
-    void inject(ServicesLoader).ready.then(() => this.servicesLoaded.set(true));
+    // The call modal opens over whatever screen shows. Its layer is a file of its own that comes after the first
+    // screen, once the services that it is built on have loaded (created here rather than in a deferred block,
+    // whose machinery would sit in the first download for this one use).
+    const log = inject(LOG);
+    void inject(ServicesLoader)
+      .ready.then(() => import('../video/video-layer'))
+      .then(({ VideoLayer }) => this.videoLayerPlace().createComponent(VideoLayer))
+      .catch((error: unknown) => log.error('Video calls could not be started ' + asLogText(error)));
     // The native shell signs in through its plugin; only a plain browser needs Facebook's web SDK, and only
     // with an application id (without one nothing is loaded and the SDK never becomes ready).
     const facebook = inject(FACEBOOK);

@@ -1,20 +1,17 @@
-import type { Routes } from '@angular/router';
 import { ParseAnalytics } from '../backend/parse-analytics';
 import { ParseService } from '../backend/parse-service';
 import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { storedRecordCodec, type AppLocalDB } from '../core/stored-records';
 import { LocalDB } from '../store/local-db';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ClientSettings } from './backend-settings';
 import { config } from './config';
 import { IonicNavigation } from './ionic-navigation';
 import type { PlatformAdapters } from './platform-adapters';
-import { member, type AngularNavigation, type DeviceServices, type Services } from './providers';
+import type { AngularNavigation, DeviceServices, Services } from './providers';
 
 // What the screens need and the first paint of the sign-in screen does not: the gateway with the Parse SDK, the
-// local store, `AppService`, and the overlays that screens open. Loaded once the sign-in screen has painted.
+// local store and `AppService`. Loaded once the sign-in screen has painted.
 
 export function createServices(
   settings: ClientSettings,
@@ -62,15 +59,3 @@ export function createServices(
     advertising,
   };
 }
-
-/**
- * The screens' routes with what they inject besides the root's tokens: the classes that are tokens themselves, and
- * the modal and popover controllers, whose overlays get these providers too.
- */
-export const withServices = (screens: Routes): Routes => [
-  {
-    path: '',
-    providers: [member(AppEvents, 'events'), member(AppService, 'appService'), ModalController, PopoverController],
-    children: screens,
-  },
-];

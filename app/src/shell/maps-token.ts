@@ -2,7 +2,7 @@ import {
   inject,
   InjectionToken,
   makeEnvironmentProviders,
-  provideAppInitializer,
+  provideEnvironmentInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
@@ -29,8 +29,9 @@ function fetchedWithFirstMap(fetchAdapter: () => Promise<Maps>): Maps {
 }
 
 /**
- * Google Maps when the build has its browser key, with its script loaded once the platform is ready;
- * otherwise OpenStreetMap through Leaflet, which loads with the first map.
+ * Google Maps when the build has its browser key, with its script loaded once the screens' routes (which provide
+ * this) are first entered and the platform is ready; otherwise OpenStreetMap through Leaflet, which loads with the
+ * first map.
  */
 export function provideMaps(settings: Pick<AppConfig, 'gcpBrowserKey'> = config): EnvironmentProviders {
   if (!settings.gcpBrowserKey) {
@@ -45,7 +46,7 @@ export function provideMaps(settings: Pick<AppConfig, 'gcpBrowserKey'> = config)
         return fetchedWithFirstMap(async () => new (await import('../platform/maps/google-maps')).GoogleMaps(script));
       },
     },
-    provideAppInitializer(() => {
+    provideEnvironmentInitializer(() => {
       const log = inject(LOG);
       const script = inject(GOOGLE_MAPS_SCRIPT);
       // Nobody waits for it; a map or a place search used before it is there waits for the same load.

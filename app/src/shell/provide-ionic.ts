@@ -5,7 +5,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's `provideIonicAngular` without its modal and popover controllers, which would bring both overlays into
- * the first download: the screens' routes provide them (`lazy-services.ts`).
+ * the first download: the screens' routes provide them (`screen-routes.ts`).
  */
 export const provideIonic = (config: IonicConfig): EnvironmentProviders =>
   makeEnvironmentProviders([

@@ -6,10 +6,10 @@ import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
 import { FakeLog } from '../platform/log/fake-log';
-import { withServices } from './lazy-services';
 import { platformAdapters } from './platform-adapters';
 import { KEY_VALUE_STORE, LOG } from './platform-tokens';
 import { provideServices, SERVICES } from './providers';
+import { screenRoutes } from './screen-routes';
 import { ServicesLoader } from './services-loader';
 
 describe('provideServices', () => {
@@ -34,10 +34,7 @@ describe('provideServices', () => {
       providers: [provideIonicAngular({}), provideRouter([]), await provided()],
     });
     await TestBed.inject(ServicesLoader).load();
-    screens = createEnvironmentInjector(
-      withServices([])[0].providers as Provider[],
-      TestBed.inject(EnvironmentInjector),
-    );
+    screens = createEnvironmentInjector(screenRoutes[0].providers as Provider[], TestBed.inject(EnvironmentInjector));
   });
 
   it('refuses the services before they have loaded', async () => {

@@ -2,7 +2,6 @@ import { inject, provideAppInitializer, type EnvironmentProviders } from '@angul
 import { Platform } from '@ionic/angular/platform';
 import type { AppService } from '../core/app-service';
 import type { ImageCache } from '../platform/image-cache/image-cache';
-import { installedVersion } from '../platform/device/installed-version';
 import type { Log } from '../platform/log/log';
 import { AppValues } from './app-values';
 import { config, type AppConfig } from './config';
@@ -52,7 +51,9 @@ export const provideStartUp = (): EnvironmentProviders =>
         log,
         imageCache,
         appService,
-        installedVersion: () => installedVersion(shellFacts.isNative),
+        // The App plugin that tells it needs Capacitor's package, which loads only here.
+        installedVersion: async () =>
+          (await import('../platform/device/installed-version')).installedVersion(shellFacts.isNative),
         values,
       }).catch((error: unknown) => log.error('Start-up failed', error)),
     );

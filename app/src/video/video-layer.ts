@@ -5,6 +5,7 @@ import type { Advertising } from '../platform/advertising/advertising';
 import type { Log } from '../platform/log/log';
 import { asLogText } from '../platform/log/log-text';
 import { SERVICES } from '../shell/providers';
+import { provideTranslatePipe } from '../shell/i18n/text-catalogue';
 import { AppUtil } from '../shell/ui/app-util';
 import { SERVER_URL, VideoCalls } from '../shell/video-calls';
 import { Incoming, TwilioVideoChat, type CallModal } from './twilio-video-chat';
@@ -24,8 +25,8 @@ function mediaArea(testId: string): HTMLElement {
 @Component({
   selector: 'mivo-video-layer',
   template: '',
-  // The modal controller comes with the screens' routes; the layer sits outside them, beside the first screen.
-  providers: [ModalController],
+  // The modal controller and the texts' pipe come with the screens' routes; the layer sits outside them.
+  providers: [ModalController, provideTranslatePipe()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoLayer implements CallModal {

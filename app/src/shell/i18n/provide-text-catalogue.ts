@@ -1,16 +1,18 @@
-import { inject, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
-import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
-import { CatalogueFileLoader } from './catalogue-file-loader';
-import { MarkupFreeParser } from './markup-free-parser';
-import { TextCatalogue } from './text-catalogue';
+import { inject, Injector, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { asLogText } from '../../platform/log/log-text';
+import { LOG } from '../platform-tokens';
+import type { TextCatalogue } from './text-catalogue';
+
+/** The text catalogue, whose code comes after the first download (with ngx-translate). */
+export async function textCatalogue(injector: Injector): Promise<TextCatalogue> {
+  return injector.get((await import('./text-catalogue')).TextCatalogue);
+}
 
 /** The text catalogue; its first language loads while the first screen paints, and shows its texts when it is there. */
-export const provideTextCatalogue = (): (Provider | EnvironmentProviders)[] => [
-  provideTranslateService({
-    loader: provideTranslateLoader(CatalogueFileLoader),
-    parser: provideTranslateParser(MarkupFreeParser),
-  }),
+export const provideTextCatalogue = (): EnvironmentProviders =>
   provideAppInitializer(() => {
-    void inject(TextCatalogue).start();
-  }),
-];
+    const log = inject(LOG);
+    textCatalogue(inject(Injector))
+      .then((catalogue) => catalogue.start())
+      .catch((error: unknown) => log.error('Text catalogue could not be loaded ' + asLogText(error)));
+  });

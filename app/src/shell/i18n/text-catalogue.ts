@@ -1,13 +1,54 @@
-import { inject, Injectable } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  InjectionToken,
+  type Provider,
+} from '@angular/core';
+import {
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+  TranslateService,
+} from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { asLogText } from '../../platform/log/log-text';
 import { StorageKey } from '../../core/storage-keys';
 import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
+import { CatalogueFileLoader } from './catalogue-file-loader';
 import { FALLBACK_LANGUAGE, firstLanguage, isLanguage, LANGUAGES, type Language } from './languages';
+import { MarkupFreeParser } from './markup-free-parser';
 
 /** Values that a text takes, such as `name` in `LIKED_EACH_OTHER`. */
 export type TextValues = Readonly<Record<string, string>>;
+
+/**
+ * ngx-translate's service with the packaged catalogues, in an injector of its own under the root: as the root's
+ * providers, ngx-translate would come with the first download, before any text is shown.
+ */
+export const CATALOGUE_TRANSLATION = new InjectionToken<TranslateService>('CatalogueTranslation', {
+  providedIn: 'root',
+  factory: () =>
+    createEnvironmentInjector(
+      [
+        provideTranslateService({
+          loader: provideTranslateLoader(CatalogueFileLoader),
+          parser: provideTranslateParser(MarkupFreeParser),
+        }),
+      ],
+      inject(EnvironmentInjector),
+    ).get(TranslateService),
+});
+
+/**
+ * For the `translate` pipe, which asks for ngx-translate's service by its class: the catalogue's. Given by the
+ * first screen, the screens' routes and the call layer, each for what it shows.
+ */
+export const provideTranslatePipe = (): Provider => ({
+  provide: TranslateService,
+  useFactory: () => inject(CATALOGUE_TRANSLATION),
+});
 
 /**
  * The texts of the screens by text key, in the current language; a key that the language lacks is
@@ -16,7 +57,7 @@ export type TextValues = Readonly<Record<string, string>>;
  */
 @Injectable({ providedIn: 'root' })
 export class TextCatalogue {
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(CATALOGUE_TRANSLATION);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly log = inject(LOG);

@@ -1,5 +1,10 @@
 import type { Provider } from '@angular/core';
-import { provideTranslateLoader, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
+  TranslateService,
+} from '@ngx-translate/core';
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { of, type Observable } from 'rxjs';
 import de from '../../../public/i18n/de.json';
@@ -10,6 +15,7 @@ import { LocalStorageKeyValueStore } from '../../platform/storage/local-storage-
 import { FakeLog } from '../../platform/log/fake-log';
 import { MemoryStorage } from '../../platform/storage/fake-storage';
 import { MarkupFreeParser } from '../i18n/markup-free-parser';
+import { CATALOGUE_TRANSLATION } from '../i18n/text-catalogue';
 import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
 
 export const CATALOGUES: Readonly<Record<string, TranslationObject>> = { es, en, de };
@@ -36,6 +42,8 @@ export function shellTestbed(deviceLanguage?: string): ShellTestbed {
       loader: provideTranslateLoader(PackagedCatalogues),
       parser: provideTranslateParser(MarkupFreeParser),
     }),
+    // One service for the layouts under test and the catalogue.
+    { provide: CATALOGUE_TRANSLATION, useExisting: TranslateService },
     { provide: LOG, useValue: log },
     { provide: KEY_VALUE_STORE, useValue: store },
     { provide: DEVICE_LANGUAGE, useValue: { preferred: () => deviceLanguage } },

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, type Signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkDone, trashOutline } from 'ionicons/icons';
 import type { ReportedUser, ReportedUserDetails } from '../../../backend/admin-results';
+import { MediumDatePipe } from '../../../shell/filters/medium-date.pipe';
 
 /** What the reported-users screen does for its modal. */
 export interface ReportDetailsActions {
@@ -38,7 +38,7 @@ export interface ReportDetailsActions {
     IonList,
     IonItem,
     IonLabel,
-    DatePipe,
+    MediumDatePipe,
   ],
   templateUrl: './report-details.html',
   styleUrl: './report-details.scss',

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -15,6 +14,7 @@ import { refresh } from 'ionicons/icons';
 import type { ReportAction, ReportedUser } from '../../../backend/admin-results';
 import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
+import { MediumDatePipe } from '../../../shell/filters/medium-date.pipe';
 import { photoOrAvatar } from '../../../shell/filters/photo-or-avatar';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { MenuBar } from '../../../shell/menu/menu-bar';
@@ -28,7 +28,7 @@ const reportId = (report: ReportedUser): string => report.id ?? report.objectId;
 /** The open reports, each leading to its details, where the report is closed or its user banned. */
 @Component({
   selector: 'mivo-reported-users',
-  imports: [MenuBar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel, DatePipe],
+  imports: [MenuBar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel, MediumDatePipe],
   templateUrl: './reported-users.html',
   styleUrl: './reported-users.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

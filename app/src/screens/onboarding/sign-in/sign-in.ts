@@ -21,7 +21,7 @@ import { asLogText } from '../../../platform/log/log-text';
 import type { SignInStep } from '../../../core/sign-in-steps';
 import { randomState } from '../../../platform/in-app-browser/random-state';
 import { AppValues } from '../../../shell/app-values';
-import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
+import { provideTranslatePipe, TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FACEBOOK, LOG } from '../../../shell/platform-tokens';
 import { KEPT_SESSION, SIGN_IN_SERVICES, type SignInServices } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
@@ -50,6 +50,8 @@ const messageOf = (failure: unknown): string => {
 @Component({
   selector: 'mivo-sign-in',
   imports: [IonContent, IonInput, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe],
+  // Outside the screens' routes, which give the others theirs.
+  providers: [provideTranslatePipe()],
   templateUrl: './sign-in.html',
   styleUrl: './sign-in.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
