@@ -8,7 +8,7 @@ import { provideIonic } from './provide-ionic';
 import { provideServices } from './providers';
 import { routes } from './routes';
 import { ServicesLoader } from './services-loader';
-import { provideStartUp } from './start-up';
+import { provideStartUp } from './provide-start-up';
 
 /** The application's providers; the services load after the first screen has painted (`ServicesLoader`). */
 export const appConfig = (settings: ClientSettings, adapters: ChosenAdapters): ApplicationConfig => ({

@@ -1,11 +1,8 @@
-import { inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import type { AppService } from '../core/app-service';
 import type { ImageCache } from '../platform/image-cache/image-cache';
 import type { Log } from '../platform/log/log';
-import { AppValues } from './app-values';
-import { config, type AppConfig } from './config';
-import { ServicesLoader } from './services-loader';
+import type { AppValues } from './app-values';
+import type { AppConfig } from './config';
 
 export interface StartUpParts {
   env: AppConfig['env'];
@@ -39,22 +36,3 @@ export async function startUp(platformReady: Promise<unknown>, parts: StartUpPar
   void appService.init();
   values.platformReady.set(true);
 }
-
-/** Runs start-up once the services have loaded, after the first screen has painted. */
-export const provideStartUp = (): EnvironmentProviders =>
-  provideAppInitializer(() => {
-    const platformReady = inject(Platform).ready();
-    const values = inject(AppValues);
-    void inject(ServicesLoader).ready.then(({ log, imageCache, appService, shellFacts }) =>
-      startUp(platformReady, {
-        env: config.env,
-        log,
-        imageCache,
-        appService,
-        // The App plugin that tells it needs Capacitor's package, which loads only here.
-        installedVersion: async () =>
-          (await import('../platform/device/installed-version')).installedVersion(shellFacts.isNative),
-        values,
-      }).catch((error: unknown) => log.error('Start-up failed', error)),
-    );
-  });
