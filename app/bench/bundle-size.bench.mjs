@@ -1,13 +1,13 @@
 // The production build's initial download (the scripts and style sheets that index.html runs and the modules that they
 // import; the first screen's files that it preloads beside them count to the first screen), raw
 // and gzip, next to a blank Ionic Angular app with one heading built in the same run with the same packages; what the
-// first screen costs (those files and the sign-in screen with the modules that it imports), and what the services
+// first screen costs (those files and the sign-in screen and its form with the modules that they import), and what the services
 // that load after its first paint add. Goals: initial download at most 1.1x blank, first screen at most 250 KB gzip.
 // `--out <dir>` builds into <dir>/mivo and <dir>/blank instead of app/dist.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chunkOf, FIRST_SCREEN, withStaticImports } from '../scripts/preload-first-screen.mjs';
+import { chunkOf, FIRST_SCREEN, FIRST_SCREEN_FORM, withStaticImports } from '../scripts/preload-first-screen.mjs';
 import { appDir, buildBlank, buildMivo } from './client-builds.ts';
 
 const outFlag = process.argv.indexOf('--out');
@@ -58,7 +58,11 @@ buildMivo(mivoOut);
 const mivoDir = join(mivoOut, 'browser');
 const mivoInitial = initialFiles(mivoDir);
 const mivo = measure(mivoDir, mivoInitial.html, mivoInitial.names);
-const firstScreenFiles = withStaticImports(mivoDir, [...mivoInitial.names, chunkOf(mivoOut, FIRST_SCREEN)]);
+const firstScreenFiles = withStaticImports(mivoDir, [
+  ...mivoInitial.names,
+  chunkOf(mivoOut, FIRST_SCREEN),
+  chunkOf(mivoOut, FIRST_SCREEN_FORM),
+]);
 const firstScreen = measure(mivoDir, mivoInitial.html, firstScreenFiles);
 const withServices = measure(
   mivoDir,
@@ -76,7 +80,7 @@ console.log(row('mivo', mivo));
 console.log(row('blank', blank));
 const ratio = mivo.total.gzip / blank.total.gzip;
 console.log(`ratio ${ratio.toFixed(2)}x gzip (goal at most ${GOAL_RATIO}x)`);
-console.log('First screen: the initial download and the sign-in screen with its imports');
+console.log('First screen: the initial download and the sign-in screen with its form and their imports');
 console.log(row('mivo', firstScreen));
 console.log(`first screen ${kb(firstScreen.total.gzip)} gzip (goal at most ${kb(GOAL_FIRST_SCREEN_GZIP)})`);
 console.log('With the services that load after its first paint (the Parse SDK, the local store, AppService)');

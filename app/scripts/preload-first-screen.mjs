@@ -1,11 +1,14 @@
 // After `ng build --stats-json`: names the sign-in screen's files in the page as module preloads, so that the
-// browser fetches them with the first scripts rather than in round trips once the router asks for the screen.
+// browser fetches them with the first scripts rather than in round trips once the router asks for the screen; its
+// form's files come after them, at low priority, so that they do not hold back what paints first.
 // Usage: node scripts/preload-first-screen.mjs [<output path>, dist by default]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const FIRST_SCREEN = 'src/screens/onboarding/sign-in/sign-in.ts';
+// What the first screen shows once it has painted, fetched beside it.
+export const FIRST_SCREEN_FORM = 'src/screens/onboarding/sign-in/sign-in-form.ts';
 
 /** The given files and every module that they import statically, however deep; `import("...")` is left for later. */
 export function withStaticImports(browserDir, names) {
@@ -39,7 +42,12 @@ export function preloadFirstScreen(outputPath) {
   const html = readFileSync(page, 'utf8');
   const loaded = new Set(withStaticImports(browserDir, pageScripts(html)));
   const screen = withStaticImports(browserDir, [chunkOf(outputPath, FIRST_SCREEN)]).filter((name) => !loaded.has(name));
-  const links = screen.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  const form = withStaticImports(browserDir, [chunkOf(outputPath, FIRST_SCREEN_FORM)]).filter(
+    (name) => !loaded.has(name) && !screen.includes(name),
+  );
+  const links =
+    screen.map((name) => `<link rel="modulepreload" href="${name}">`).join('') +
+    form.map((name) => `<link rel="modulepreload" href="${name}" fetchpriority="low">`).join('');
   // After the page's own scripts, which come first.
   writeFileSync(page, html.replace('</body>', `${links}</body>`));
 }
