@@ -1,18 +1,14 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { from, type Observable } from 'rxjs';
+import { CatalogueFiles } from './catalogue-files';
 
-/** The catalogues are packaged as "i18n/<language>.json" next to the page. */
+/** ngx-translate's catalogues: the packaged files. */
 @Injectable()
 export class CatalogueFileLoader implements TranslateLoader {
-  getTranslation(language: string): Observable<TranslationObject> {
-    return from(this.load(language));
-  }
+  private readonly files = inject(CatalogueFiles);
 
-  private async load(language: string): Promise<TranslationObject> {
-    const address = `i18n/${encodeURIComponent(language)}.json`;
-    const response = await fetch(address);
-    if (!response.ok) throw new Error(`Text catalogue ${address} answered ${response.status}`);
-    return (await response.json()) as TranslationObject;
+  getTranslation(language: string): Observable<TranslationObject> {
+    return from(this.files.get(language));
   }
 }

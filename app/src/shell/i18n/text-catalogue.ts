@@ -15,9 +15,10 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { asLogText } from '../../platform/log/log-text';
 import { StorageKey } from '../../core/storage-keys';
-import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
+import { KEY_VALUE_STORE, LOG } from '../platform-tokens';
 import { CatalogueFileLoader } from './catalogue-file-loader';
-import { FALLBACK_LANGUAGE, firstLanguage, isLanguage, LANGUAGES, type Language } from './languages';
+import { CatalogueFiles } from './catalogue-files';
+import { FALLBACK_LANGUAGE, isLanguage, LANGUAGES, type Language } from './languages';
 import { MarkupFreeParser } from './markup-free-parser';
 
 /** Values that a text takes, such as `name` in `LIKED_EACH_OTHER`. */
@@ -59,7 +60,7 @@ export const provideTranslatePipe = (): Provider => ({
 export class TextCatalogue {
   private readonly translate = inject(CATALOGUE_TRANSLATION);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly files = inject(CatalogueFiles);
   private readonly log = inject(LOG);
 
   private starting?: Promise<void>;
@@ -77,7 +78,7 @@ export class TextCatalogue {
 
   private async loadFirstLanguage(): Promise<void> {
     this.translate.addLangs([...LANGUAGES]);
-    const language = firstLanguage(this.store.get(StorageKey.language), this.deviceLanguage.preferred());
+    const language = this.files.firstLanguage();
     try {
       await Promise.all([
         firstValueFrom(this.translate.setFallbackLang(FALLBACK_LANGUAGE)),
