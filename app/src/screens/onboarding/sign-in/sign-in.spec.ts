@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeFacebook } from '../../../platform/facebook/fake-facebook';
+import type { FakeLog } from '../../../platform/log/fake-log';
 import { FACEBOOK } from '../../../shell/platform-tokens';
 import { KEPT_SESSION, SIGN_IN_SERVICES } from '../../../shell/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
@@ -8,11 +9,14 @@ import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { SignInCtrl } from './sign-in';
 
 describe('SignInCtrl', () => {
-  it('paints the brand alone, then puts the form in its place', async () => {
+  let log: FakeLog;
+  beforeEach(() => {
+    const testbed = shellTestbed('en');
+    log = testbed.log;
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
-        ...shellTestbed('en').providers,
+        ...testbed.providers,
         // The form only waits for these here.
         { provide: SIGN_IN_SERVICES, useValue: () => new Promise(() => undefined) },
         { provide: KEPT_SESSION, useValue: () => false },
@@ -21,6 +25,9 @@ describe('SignInCtrl', () => {
         { provide: SOCIAL_AUTH, useValue: {} },
       ],
     });
+  });
+
+  it('paints the brand alone, then puts the form in its place', async () => {
     const fixture = TestBed.createComponent(SignInCtrl);
     await fixture.whenStable();
     const page = fixture.nativeElement as HTMLElement;
@@ -35,5 +42,13 @@ describe('SignInCtrl', () => {
       expect(shown()).toEqual([1, 1]);
     });
     expect(page.querySelector('mivo-sign-in-form mivo-sign-in-brand h1')?.textContent).toBe('Mivo');
+  });
+
+  it('puts no form into a screen that was left before the form came', async () => {
+    const fixture = TestBed.createComponent(SignInCtrl);
+    await fixture.whenStable();
+    fixture.destroy();
+    await new Promise((later) => setTimeout(later, 300));
+    expect([log.texts('error'), document.querySelectorAll('mivo-sign-in-form').length]).toEqual([[], 0]);
   });
 });

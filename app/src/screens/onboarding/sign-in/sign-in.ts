@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   signal,
   viewChild,
@@ -34,21 +35,24 @@ export class SignInCtrl {
   private readonly formPlace = viewChild.required('form', { read: ViewContainerRef });
   protected readonly formShown = signal(false);
 
+  private readonly log = inject(LOG);
+  private gone = false;
+
   constructor() {
-    const log = inject(LOG);
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
     // A frame later, so that the brand is on the screen before the form's code runs.
-    afterNextRender(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() =>
-          import('./sign-in-form').then(
-            ({ SignInForm }) => {
-              this.formPlace().createComponent(SignInForm);
-              this.formShown.set(true);
-            },
-            (error: unknown) => log.error('Sign-in form could not be loaded ' + asLogText(error)),
-          ),
-        ),
-      ),
-    );
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(() => void this.showForm())));
+  }
+
+  private async showForm(): Promise<void> {
+    try {
+      const { SignInForm } = await import('./sign-in-form');
+      // Left meanwhile: there is no screen to show it in.
+      if (this.gone) return;
+      this.formPlace().createComponent(SignInForm);
+      this.formShown.set(true);
+    } catch (error) {
+      this.log.error('Sign-in form could not be shown ' + asLogText(error));
+    }
   }
 }
