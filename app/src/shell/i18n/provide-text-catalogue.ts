@@ -1,6 +1,4 @@
-import { inject, Injector, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { asLogText } from '../../platform/log/log-text';
-import { LOG } from '../platform-tokens';
+import { inject, type Injector, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { CatalogueFiles } from './catalogue-files';
 import type { TextCatalogue } from './text-catalogue';
 
@@ -9,12 +7,9 @@ export async function textCatalogue(injector: Injector): Promise<TextCatalogue> 
   return injector.get((await import('./text-catalogue')).TextCatalogue);
 }
 
-/** The text catalogue; its first language loads while the first screen paints, and shows its texts when it is there. */
+/**
+ * The text catalogue's first languages are fetched while the first screen paints; the catalogue itself starts with
+ * the first screen that shows texts, and shows them when they are there.
+ */
 export const provideTextCatalogue = (): EnvironmentProviders =>
-  provideAppInitializer(() => {
-    const log = inject(LOG);
-    inject(CatalogueFiles).fetchFirst();
-    textCatalogue(inject(Injector))
-      .then((catalogue) => catalogue.start())
-      .catch((error: unknown) => log.error('Text catalogue could not be loaded ' + asLogText(error)));
-  });
+  provideAppInitializer(() => inject(CatalogueFiles).fetchFirst());

@@ -65,6 +65,11 @@ export class TextCatalogue {
 
   private starting?: Promise<void>;
 
+  constructor() {
+    // As soon as anything asks for texts; the first files are on their way since the page started.
+    void this.start();
+  }
+
   /** Registers the catalogues and loads the first language: the stored choice, the device's, or Spanish. */
   start(): Promise<void> {
     this.starting ??= this.loadFirstLanguage();
