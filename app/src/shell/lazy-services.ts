@@ -3,6 +3,7 @@ import { ParseService } from '../backend/parse-service';
 import { AppEvents } from '../core/app-events';
 import { AppService } from '../core/app-service';
 import { storedRecordCodec, type AppLocalDB } from '../core/stored-records';
+import { BrowserImageCache } from '../platform/image-cache/browser-image-cache';
 import { LocalDB } from '../store/local-db';
 import type { ClientSettings } from './backend-settings';
 import { config } from './config';
@@ -44,6 +45,7 @@ export function createServices(
     adapters;
   return {
     ...device,
+    imageCache: new BrowserImageCache(`${settings.serverUrl}${settings.parseMount}files/`),
     events,
     parse,
     localDb,

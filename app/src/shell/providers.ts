@@ -7,7 +7,6 @@ import type { AppEvents } from '../core/app-events';
 import type { AppService } from '../core/app-service';
 import type { AppKeyValueStore, StoredValues } from '../core/storage-keys';
 import type { AppLocalDB } from '../core/stored-records';
-import { BrowserImageCache } from '../platform/image-cache/browser-image-cache';
 import { capacitorShellFacts } from '../platform/device/capacitor-shell-facts';
 import { browserDeviceLanguage, type DeviceLanguage } from '../platform/device/device-language';
 import type { Facebook } from '../platform/facebook/facebook';
@@ -58,7 +57,6 @@ export interface DeviceServices {
   keyValueStore: AppKeyValueStore;
   deviceLanguage: DeviceLanguage;
   facebook: Facebook;
-  imageCache: ImageCache;
   keyboard: Keyboard;
 }
 
@@ -69,6 +67,7 @@ export interface Services extends DeviceServices {
   localDb: AppLocalDB;
   navigation: Navigation;
   appService: AppService;
+  imageCache: ImageCache;
   /** The camera and the photo gallery. */
   pictureSource: PictureSource;
   /** The conversation's device work. */
@@ -90,7 +89,7 @@ export interface AngularNavigation {
   asked: AskedAddress;
 }
 
-export function createDeviceServices(settings: ClientSettings, adapters: FirstScreenAdapters): DeviceServices {
+export function createDeviceServices(adapters: FirstScreenAdapters): DeviceServices {
   const log: Log = console;
   return {
     log,
@@ -98,7 +97,6 @@ export function createDeviceServices(settings: ClientSettings, adapters: FirstSc
     keyValueStore: new LocalStorageKeyValueStore<StoredValues>(),
     deviceLanguage: browserDeviceLanguage(),
     facebook: adapters.facebook,
-    imageCache: new BrowserImageCache(`${settings.serverUrl}${settings.parseMount}files/`),
     keyboard: adapters.keyboard,
   };
 }
@@ -145,14 +143,14 @@ export const provideServices = (
   { provide: CLIENT_SETTINGS, useValue: settings },
   { provide: PLATFORM_ADAPTERS, useValue: adapters },
   { provide: SERVER_URL, useValue: settings.serverUrl },
-  { provide: DEVICE_SERVICES, useFactory: () => createDeviceServices(settings, adapters.firstScreen) },
+  { provide: DEVICE_SERVICES, useFactory: () => createDeviceServices(adapters.firstScreen) },
   { provide: SERVICES, useFactory: () => loaded() },
   device(LOG, 'log'),
   device(KEY_VALUE_STORE, 'keyValueStore'),
   device(DEVICE_LANGUAGE, 'deviceLanguage'),
   device(FACEBOOK, 'facebook'),
-  device(IMAGE_CACHE, 'imageCache'),
   device(KEYBOARD, 'keyboard'),
+  member(IMAGE_CACHE, 'imageCache'),
   member(KEPT_USER, 'parse'),
   member(NAVIGATION, 'navigation'),
   member(OWN_PROFILE, 'appService'),
