@@ -54,7 +54,7 @@ const row = (label, { names, sizes, total }) =>
   ` | index.html ${kb(sizes.html.raw)} / ${kb(sizes.html.gzip)} gz | total ${kb(total.raw)} / ${kb(total.gzip)} gz` +
   ` (${names.length} files)`;
 
-buildMivo(mivoOut);
+await buildMivo(mivoOut);
 const mivoDir = join(mivoOut, 'browser');
 const mivoInitial = initialFiles(mivoDir);
 const mivo = measure(mivoDir, mivoInitial.html, mivoInitial.names);
@@ -69,7 +69,7 @@ const withServices = measure(
   mivoInitial.html,
   withStaticImports(mivoDir, [...firstScreenFiles, chunkOf(mivoOut, SERVICES)]),
 );
-buildBlank(blankOut);
+await buildBlank(blankOut);
 const blankInitial = initialFiles(join(blankOut, 'browser'));
 const blank = measure(join(blankOut, 'browser'), blankInitial.html, blankInitial.names);
 

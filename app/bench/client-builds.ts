@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from '../scripts/precompress.mjs';
 import { preloadFirstScreen } from '../scripts/preload-first-screen.mjs';
 
 export const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,9 +25,10 @@ export function ngBuild(cwd: string, outputPath: string): void {
 }
 
 /** Mivo's build as `npm run build -w app` makes it. */
-export function buildMivo(outputPath: string): void {
+export async function buildMivo(outputPath: string): Promise<void> {
   ngBuild(appDir, outputPath);
   preloadFirstScreen(outputPath);
+  await precompress(outputPath);
 }
 
 const BLANK_MAIN = `import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
@@ -52,8 +54,8 @@ bootstrapApplication(App, {
 }).catch((error: unknown) => console.error(error));
 `;
 
-/** The blank app: Ionic's core style sheets, the router and one heading, "Blank". */
-export function buildBlank(outputPath: string): void {
+/** The blank app: Ionic's core style sheets, the router and one heading, "Blank"; compressed ahead as Mivo's. */
+export async function buildBlank(outputPath: string): Promise<void> {
   rmSync(blankDir, { recursive: true, force: true });
   mkdirSync(join(blankDir, 'src'), { recursive: true });
   const project = {
@@ -69,6 +71,8 @@ export function buildBlank(outputPath: string): void {
           tsConfig: 'tsconfig.json',
           outputPath: 'dist',
           styles: ['src/styles.scss'],
+          // Hashed names, as Mivo's build has them, so that it is cached and compressed ahead the same way.
+          outputHashing: 'all',
         },
       },
     },
@@ -94,6 +98,7 @@ export function buildBlank(outputPath: string): void {
       writeFileSync(join(blankDir, name), typeof content === 'string' ? content : JSON.stringify(content, null, 2));
     }
     ngBuild(blankDir, outputPath);
+    await precompress(outputPath);
   } finally {
     rmSync(blankDir, { recursive: true, force: true });
   }

@@ -80,8 +80,8 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'mivo-first-paint-'));
   chmodSync(work, 0o711); // PostgreSQL runs as another user below it when we are root
   const mivoDir = clientFlag > 0 ? resolve(process.argv[clientFlag + 1]) : join(work, 'mivo', 'browser');
-  if (clientFlag < 0) buildMivo(join(work, 'mivo'));
-  buildBlank(join(work, 'blank'));
+  if (clientFlag < 0) await buildMivo(join(work, 'mivo'));
+  await buildBlank(join(work, 'blank'));
   const cluster = await startEmbeddedCluster(join(work, 'pg'), randomBytes(16).toString('hex'));
   const servers: TestServer[] = [];
   let browser: Browser | undefined;

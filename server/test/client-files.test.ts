@@ -1,3 +1,4 @@
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeClientBuild, type ClientBuild } from './support/client-build.js';
 import { startTestServer, type TestServer } from './support/server.js';
@@ -14,6 +15,9 @@ describe('the built client', () => {
     client = fakeClientBuild({
       'main-QX4DW2ZA.js': script,
       'chunk-4Y9Er-Xu.js': script,
+      // As the build leaves it: beside the script, its copy compressed ahead (marked, to tell which one came).
+      'chunk-7PQ2kR9x.js': script,
+      'chunk-7PQ2kR9x.js.br': brotliCompressSync(`${script}// ahead\n`),
       'styles-SOTJ4HXW.css': 'body { margin: 0 }\n',
       'media/sqlite3-BCMC65Z4.wasm': 'wasm',
       'img/mivologo.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
@@ -54,6 +58,20 @@ describe('the built client', () => {
     expect(await response.text()).toBe(script);
     expect(response.headers.get('content-encoding')).toBe(encoding);
     expect(response.headers.get('vary')).toMatch(/Accept-Encoding/i);
+  });
+
+  it('sends the copy that the build compressed to a browser that takes Brotli, the script itself to others', async () => {
+    const asked = (encodings: string) =>
+      fetch(`${server.url}/chunk-7PQ2kR9x.js`, { headers: { 'Accept-Encoding': encodings } });
+    const brotli = await asked('gzip, deflate, br');
+    expect(await brotli.text()).toBe(`${script}// ahead\n`);
+    expect([brotli.headers.get('content-encoding'), brotli.headers.get('content-type')]).toEqual([
+      'br',
+      'text/javascript; charset=utf-8',
+    ]);
+    expect([brotli.headers.get('cache-control'), brotli.headers.get('vary')]).toEqual([YEAR, 'Accept-Encoding']);
+    const gzip = await asked('gzip');
+    expect([await gzip.text(), gzip.headers.get('content-encoding')]).toEqual([script, 'gzip']);
   });
 
   it('sends them as they are to one that does not', async () => {

@@ -8,7 +8,7 @@ export interface ClientBuild {
 }
 
 /** A built client in miniature, for the server to serve at `/`: its page, one script, `main.js`, and the files given by path. */
-export function fakeClientBuild(files: Record<string, string> = {}): ClientBuild {
+export function fakeClientBuild(files: Record<string, string | Buffer> = {}): ClientBuild {
   const dir = mkdtempSync(join(tmpdir(), 'mivo-client-'));
   const all = {
     'index.html':

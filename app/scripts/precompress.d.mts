@@ -1,0 +1,1 @@
+export function precompress(outputPath: string): Promise<void>;
