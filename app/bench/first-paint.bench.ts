@@ -1,8 +1,9 @@
 // The first paint and the largest paint of the sign-in screen, next to a blank Ionic app with one heading built with
 // the same packages and served by the same server in the same run: headless Chromium at 390x844, 4x CPU throttling,
 // a Fast-4G-like network (165 ms latency, about 1 MB/s down), cache off, a fresh browser context per load, medians of
-// 10 alternated loads. Also the bytes on the wire until the screen showed, and when the sign-in form could be used.
-// Goal: first paint at most 1.5x the blank app's. `--client <dir>` measures that build of Mivo instead of building one.
+// 10 alternated loads. Mivo's first paint is the page's launch screen, the sign-in screen's brand drawn before any
+// script; also when the sign-in screen itself had taken its place, when the sign-in form could be used, and the bytes
+// on the wire until then. Goal: first paint at most 1.5x the blank app's. `--client <dir>` measures that build of Mivo instead of building one.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ interface Paint {
   firstPaint: number;
   firstContentfulPaint: number;
   largestPaint: number;
+  /** When the first screen had taken the launch screen's place; none for the blank app. */
+  screen: number;
   /** When the screen's own test found it usable: the heading, or the sign-in form's button. */
   shown: number;
   wireBytes: number;
@@ -46,6 +49,16 @@ async function load(browser: Browser, { server, shown }: Subject): Promise<Paint
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
     let wireBytes = 0;
     cdp.on('Network.loadingFinished', ({ encodedDataLength }) => (wireBytes += encodedDataLength));
+    await page.addInitScript(() => {
+      let drawn = false;
+      new MutationObserver((_changes, observer) => {
+        if (document.getElementById('launch-screen')) drawn = true;
+        else if (drawn) {
+          Object.assign(window, { screenAt: performance.now() });
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(server.url + '/', { waitUntil: 'commit' });
     await shown(page);
     const shownAt = await page.evaluate(() => performance.now());
@@ -55,6 +68,7 @@ async function load(browser: Browser, { server, shown }: Subject): Promise<Paint
     const paints = await page.evaluate(
       () =>
         new Promise<Omit<Paint, 'shown' | 'wireBytes'>>((done) => {
+          const screen = (window as { screenAt?: number }).screenAt ?? NaN;
           const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
           new PerformanceObserver((list) => {
             const entries = list.getEntries();
@@ -62,6 +76,7 @@ async function load(browser: Browser, { server, shown }: Subject): Promise<Paint
               firstPaint: paint('first-paint'),
               firstContentfulPaint: paint('first-contentful-paint'),
               largestPaint: entries[entries.length - 1].startTime,
+              screen,
             });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
         }),
@@ -118,6 +133,7 @@ async function main(): Promise<void> {
         firstPaint: of('firstPaint'),
         firstContentfulPaint: of('firstContentfulPaint'),
         largestPaint: of('largestPaint'),
+        screen: of('screen'),
         shown: of('shown'),
         wireBytes: of('wireBytes'),
       };
@@ -131,7 +147,9 @@ async function main(): Promise<void> {
       const figures = medians(name);
       console.log(
         `  ${name.padEnd(6)} first paint ${ms(figures.firstPaint)}, first contentful paint ` +
-          `${ms(figures.firstContentfulPaint)}, largest paint ${ms(figures.largestPaint)}, usable ${ms(figures.shown)}, ` +
+          `${ms(figures.firstContentfulPaint)}, largest paint ${ms(figures.largestPaint)}, ` +
+          (Number.isNaN(figures.screen) ? '' : `screen in place ${ms(figures.screen)}, `) +
+          `usable ${ms(figures.shown)}, ` +
           `${(figures.wireBytes / 1024).toFixed(1)} KB on the wire until then`,
       );
     }

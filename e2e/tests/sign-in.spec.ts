@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createVerifiedUser, freshEmail, usersWithEmail } from '../support/users.js';
 import { expect, test } from '../support/test.js';
 import { expectAccessible } from '../support/axe.js';
@@ -19,6 +19,22 @@ async function fillCredentials(page: Page, email: string, password: string) {
 
 const toasts = (page: Page) => page.locator('ion-toast .toast-message');
 
+/** A promise that the test settles when it is ready for what waits on it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+/** Where the logo and the name stand, to the pixel. */
+const brandBoxes = (...parts: Locator[]) =>
+  Promise.all(
+    parts.map(async (part) => {
+      const box = (await part.boundingBox())!;
+      return [box.x, box.y, box.width, box.height].map(Math.round);
+    }),
+  );
+
 test.describe('the sign-in screen', () => {
   test('an unknown address shows the e-mail form', async ({ page }, testInfo) => {
     await page.goto('/no/such/screen');
@@ -30,6 +46,33 @@ test.describe('the sign-in screen', () => {
     await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
     await expectAccessible(page, 'the sign-in form');
     await page.screenshot({ path: testInfo.outputPath('sign-in.png') });
+  });
+
+  test('the page shows the brand before its scripts run, where the screen then shows it', async ({ page }) => {
+    const application = gate();
+    const form = gate();
+    await page.route(/\.js$/, async (route) => {
+      const response = await route.fetch();
+      if (/\/main-[^/]*\.js$/.test(route.request().url())) await application.opened;
+      else if ((await response.text()).includes('mivo-sign-in-form')) await form.opened;
+      await route.fulfill({ response });
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const launchScreen = page.locator('#launch-screen');
+    await expect(launchScreen.getByText('Mivo')).toBeVisible();
+    await expectAccessible(page, 'the launch screen');
+    const drawn = await brandBoxes(launchScreen.locator('img'), launchScreen.getByText('Mivo'));
+
+    // The screen, still without its form, takes the page's place without a move.
+    application.open();
+    await expect(launchScreen).toHaveCount(0, { timeout: 15_000 });
+    const heading = page.getByRole('heading', { name: 'Mivo' });
+    await expect(heading).toBeVisible();
+    expect(await brandBoxes(page.locator('img.logo'), heading)).toEqual(drawn);
+
+    form.open();
+    await page.unrouteAll({ behavior: 'wait' });
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 15_000 });
   });
 
   test('a wrong password shows one toast and keeps the form', async ({ page, mivo }) => {

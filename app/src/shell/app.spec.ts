@@ -28,8 +28,8 @@ async function startRootPage(facebook: Facebook) {
     ],
   });
   await TestBed.compileComponents();
-  TestBed.createComponent(App);
-  return TestBed.inject(AppValues);
+  const fixture = TestBed.createComponent(App);
+  return { values: TestBed.inject(AppValues), element: fixture.nativeElement as HTMLElement };
 }
 
 const sdkScripts = (page: FacebookPage) => page.document.querySelectorAll('script#facebook-jssdk').length;
@@ -38,7 +38,7 @@ describe('App, the root page', () => {
   it('in a plain browser loads the Facebook web SDK once and sets fbJsSdkLoaded when it is initialised', async () => {
     const page = freshPage();
     const log = new FakeLog();
-    const values = await startRootPage(new BrowserFacebook('123456789012345', log, page));
+    const { values } = await startRootPage(new BrowserFacebook('123456789012345', log, page));
     expect([sdkScripts(page), values.fbJsSdkLoaded()]).toEqual([1, false]);
     expect(log.texts('log')).toEqual(['Loading Facebook JS SDK']);
 
@@ -57,8 +57,18 @@ describe('App, the root page', () => {
     ['in the native shell', () => new FakeFacebook()],
   ])('%s loads nothing', async (_case, facebookOn) => {
     const page = freshPage();
-    const values = await startRootPage(facebookOn(page));
+    const { values } = await startRootPage(facebookOn(page));
     await Promise.resolve();
     expect([sdkScripts(page), values.fbJsSdkLoaded()]).toEqual([0, false]);
+  });
+
+  it("takes the page's launch screen away once the first screen is there", async () => {
+    const launchScreen = document.body.appendChild(document.createElement('div'));
+    launchScreen.id = 'launch-screen';
+    const { element } = await startRootPage(new FakeFacebook());
+    expect(launchScreen.isConnected).toBe(true);
+
+    element.querySelector('ion-router-outlet')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    expect(launchScreen.isConnected).toBe(false);
   });
 });

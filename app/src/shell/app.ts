@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild, ViewContainerRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, viewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
@@ -10,11 +10,15 @@ import { ServicesLoader } from './services-loader';
 @Component({
   selector: 'mivo-root',
   imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet></ion-router-outlet><ng-container #videoLayer /></ion-app>',
+  template: `<ion-app>
+    <ion-router-outlet (ionNavDidChange)="dropLaunchScreen()"></ion-router-outlet>
+    <ng-container #videoLayer />
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class App {
   private readonly videoLayerPlace = viewChild.required('videoLayer', { read: ViewContainerRef });
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     // The call modal opens over whatever screen shows. Its layer is a file of its own that comes after the first
@@ -33,5 +37,10 @@ export class App {
       facebook.load();
       void facebook.ready.then(() => values.fbJsSdkLoaded.set(true));
     }
+  }
+
+  /** The brand that the page draws before any script (index.html) lies under the screens until the first is there. */
+  protected dropLaunchScreen(): void {
+    this.document.getElementById('launch-screen')?.remove();
   }
 }
