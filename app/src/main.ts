@@ -9,10 +9,10 @@ import { config } from './shell/config';
 import { platformAdapters } from './shell/platform-adapters';
 
 // The gateway needs the server's app id, so the server is asked for it before anything is built (the page asks
-// already while the scripts load). Meanwhile the first screen's file is fetched; the services that the screens use
-// load once it has painted.
+// already while the scripts load). The first screen's files are on their way meanwhile, as the page preloads them;
+// importing them here as well would run them before the bootstrap, which then starts later. The services that the
+// screens use load once the first screen has painted.
 const kept = deviceKeyValueStore<KeptServerSettings>();
-import('./screens/onboarding/sign-in/sign-in').catch(() => undefined);
 backendSettings(config, pageOrigin(), { log: console, kept, fetcher: earlyConfigFetcher() })
   .then(async (settings) =>
     bootstrapApplication(
