@@ -66,8 +66,11 @@ describe('demo data on an empty database', () => {
       const birthdate: Date = profile.get('birthdate');
       const location: Parse.GeoPoint = profile.get('location');
       expect(birthdate.getTime() % 86_400_000).toBe(0);
-      const years = (today.getTime() - birthdate.getTime()) / (365.25 * 86_400_000);
-      expect(Math.abs(years - profile.get('age'))).toBeLessThan(1);
+      // Whole years: the birthday of that age has come, the next one has not.
+      const birthday = (age: number) =>
+        Date.UTC(birthdate.getUTCFullYear() + age, birthdate.getUTCMonth(), birthdate.getUTCDate());
+      expect(birthday(profile.get('age'))).toBeLessThanOrEqual(today.getTime());
+      expect(birthday(profile.get('age') + 1)).toBeGreaterThan(today.getTime());
       expect(profile.get('age')).toBeGreaterThanOrEqual(20);
       expect(profile.get('age')).toBeLessThanOrEqual(50);
       expect(profile.get('name')).toMatch(/^\p{L}+$/u);
