@@ -52,7 +52,7 @@ test.describe('with the text at 200 %', () => {
     await page.screenshot({ path: testInfo.outputPath('profile-setup-200.png') });
   });
 
-  test('the From and To rows put the date below the label instead of squeezing it', async ({
+  test('the From and To rows keep the label and the date whole, one beside or below the other', async ({
     page,
     mivo,
   }, testInfo) => {
@@ -61,15 +61,25 @@ test.describe('with the text at 200 %', () => {
     await expect(page).toHaveURL(/\/menu\/tripSetup$/);
     const destination = page.locator('ion-input.destination');
     await expectInside(destination.locator('.label-text'), destination);
+    // Measured once the screen has slid in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    // The date's text is as long as today's month name makes it, so the rule holds whichever way it wraps.
     for (const row of await page.locator('.date-row').all()) {
       const label = row.locator('ion-label');
+      const date = row.locator('ion-datetime-button');
       await expectWhole(label);
-      const [labelBox, dateBox] = [
+      await expectWhole(date);
+      await expectInside(label, row);
+      await expectInside(date, row);
+      const [labelBox, dateBox, rowBox] = [
         (await label.boundingBox())!,
-        (await row.locator('ion-datetime-button').boundingBox())!,
+        (await date.boundingBox())!,
+        (await row.boundingBox())!,
       ];
-      // On a line of its own, below the label's.
-      expect(dateBox.y).toBeGreaterThan(labelBox.y + labelBox.height / 2);
+      const below = dateBox.y >= labelBox.y + labelBox.height - 1;
+      const beside = dateBox.x >= labelBox.x + labelBox.width - 1;
+      expect(below || beside, 'the date overlaps its label').toBe(true);
+      expect(dateBox.x + dateBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 1);
     }
     await expectAccessible(page, 'the trip setup at 200 %');
     await page.screenshot({ path: testInfo.outputPath('trip-setup-200.png') });

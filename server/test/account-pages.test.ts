@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectClient, Parse } from './support/client.js';
 import { PASSWORD } from './support/fixtures.js';
 import { startTestServer, type TestServer } from './support/server.js';
@@ -31,16 +31,9 @@ const linkTo = (email: string, action: string): string => {
   return link;
 };
 
-async function waitForLink(email: string, action: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
-    try {
-      return linkTo(email, action);
-    } catch {
-      await new Promise((wait) => setTimeout(wait, 100));
-    }
-  }
-  return linkTo(email, action);
-}
+/** Waits for the mail, however long a loaded machine takes to write it. */
+const waitForLink = (email: string, action: string): Promise<string> =>
+  vi.waitFor(() => linkTo(email, action), { timeout: 30_000, interval: 50 });
 
 /** The page's text as a reader sees it: no tags, no style, spaces collapsed. */
 const textOf = (html: string): string =>

@@ -475,15 +475,16 @@ describe("moderating another user's file", () => {
 
 describe('make-admin script', () => {
   const script = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'tools', 'make-admin.ts');
-  const makeAdminScript = (args: string[], port = new URL(server.url).port) =>
+  const makeAdminScript = (args: string[], settings: Record<string, string> = {}) =>
     spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
       encoding: 'utf8',
       env: {
         ...process.env,
-        PORT: port,
+        PORT: new URL(server.url).port,
         DATA_DIR: server.dataDir,
         PARSE_APP_ID: server.appId,
         PARSE_MASTER_KEY: server.masterKey,
+        ...settings,
       },
     });
 
@@ -505,9 +506,15 @@ describe('make-admin script', () => {
     ],
     ['no e-mail address', [], undefined, 2, 'Usage: npm run admin -w server -- <e-mail>'],
     ['no running server', ['nobody@example.com'], 'closed', 1, 'Cannot reach the Mivo server at http://127.0.0.1:'],
-  ])('with %s fails clearly', async (_case, args, portCase, status, message) => {
-    const port = portCase === 'closed' ? String(await freePort()) : undefined;
-    const result = makeAdminScript(args, port);
+    ["another data folder's keys", ['nobody@example.com'], 'other keys', 1, 'run this command with the DATA_DIR'],
+  ])('with %s fails clearly', async (_case, args, settingsCase, status, message) => {
+    const settings =
+      settingsCase === 'closed'
+        ? { PORT: String(await freePort()) }
+        : settingsCase === 'other keys'
+          ? { PARSE_APP_ID: 'another-app', PARSE_MASTER_KEY: 'another-key' }
+          : {};
+    const result = makeAdminScript(args, settings);
     expect(result.status).toBe(status);
     expect(result.stderr).toContain(message);
     expect(result.stdout + result.stderr).not.toContain(server.masterKey);

@@ -40,9 +40,18 @@ function api(config: Config) {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
-      throw new Failure(`Cannot reach the Mivo server at ${base}. Start it first: npm start -w server`);
+      throw new Failure(
+        `Cannot reach the Mivo server at ${base}. Start it first (npm start); if it runs with another PORT, ` +
+          `run this command with the same PORT and DATA_DIR.`,
+      );
     }
     const answer = (await response.json().catch(() => ({}))) as { error?: string } & T;
+    // Another data folder holds other generated keys, which the running server does not know.
+    if (response.status === 403)
+      throw new Failure(
+        `The server at ${base} refused the keys of ${config.dataDir}: run this command with the DATA_DIR ` +
+          `(or PARSE_APP_ID and PARSE_MASTER_KEY) that the server runs with.`,
+      );
     if (!response.ok) throw new Failure(`The server refused the request: ${answer.error ?? `HTTP ${response.status}`}`);
     return answer;
   };

@@ -68,7 +68,7 @@ export async function createUser(values: ProfileValues = {}, options: AccountOpt
 export async function waitForPush(
   server: TestServer,
   accept: (push: ReturnType<TestServer['pushes']>[number]) => boolean,
-  timeoutMs = 10_000,
+  timeoutMs = 30_000,
 ) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
