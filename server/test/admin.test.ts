@@ -508,7 +508,7 @@ describe('make-admin script', () => {
     ['no running server', ['nobody@example.com'], 'closed', 1, 'Cannot reach the Mivo server at http://127.0.0.1:'],
     ["another data folder's keys", ['nobody@example.com'], 'other keys', 1, 'run this command with the DATA_DIR'],
   ])('with %s fails clearly', async (_case, args, settingsCase, status, message) => {
-    const settings =
+    const settings: Record<string, string> =
       settingsCase === 'closed'
         ? { PORT: String(await freePort()) }
         : settingsCase === 'other keys'
