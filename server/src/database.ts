@@ -101,10 +101,15 @@ export async function startEmbeddedCluster(
     recentLog = [];
     await takeOverCluster(dir, `${dir}.owner`, events.log);
     await pg.start().catch((error: unknown) => {
-      throw new StartFailure(`PostgreSQL did not start in ${dir}:\n${error ? `${String(error)}\n` : ''}${recentLog.join('\n')}`);
+      throw new StartFailure(
+        `PostgreSQL did not start in ${dir}:\n${error ? `${String(error)}\n` : ''}${recentLog.join('\n')}`,
+      );
     });
     postgresProcess(pg)?.once('exit', (code, signal) => {
-      if (!stopping) restart(`code ${code}, signal ${signal}`);
+      if (stopping) return;
+      // Exit code 0 is a shutdown someone asked for, not a crash to recover from.
+      if (code === 0) events.lost(new Error('PostgreSQL was shut down'));
+      else restart(`code ${code}, signal ${signal}`);
     });
   };
   const restart = (how: string) => {

@@ -1,5 +1,14 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -123,7 +132,9 @@ it('takes over the cluster of a server that was killed, with what it had saved',
   await expect.poll(() => isRunning(killed.pid)).toBe(false);
   expect(isRunning(orphan)).toBe(true);
 
-  const next = await startTestServer(EMBEDDED, { reuse: killed });
+  const next = await startTestServer(EMBEDDED, { reuse: killed }).finally(() => {
+    if (isRunning(orphan)) process.kill(orphan, 'SIGINT');
+  });
   try {
     expect(isRunning(orphan)).toBe(false);
     expect(next.output()).toContain('of a server that is no longer running');
@@ -153,35 +164,48 @@ function bareNodeThreads(): number {
   return Number(output) - 1;
 }
 
-it('`npm start` sizes the thread pool to the machine and stops the server and its database on SIGTERM to npm', async () => {
-  const dataDir = newDataDir();
-  const port = await freePort();
-  const npm = spawn('npm', ['start', '-w', 'server'], {
-    cwd: join(serverDir, '..'),
-    env: serverEnv(dataDir, port),
-    stdio: 'ignore',
-  });
-  const exited = new Promise((done) => npm.once('exit', done));
-  let below: number[] = [];
-  try {
-    await expect
-      .poll(() => fetch(`http://localhost:${port}/parse/health`).then((answer) => answer.status, () => 0), {
-        timeout: 90_000,
-        interval: 200,
-      })
-      .toBe(200);
-    below = descendantsOf(npm.pid as number);
-    const postmaster = postmasterOf(dataDir);
-    const server = parentOf(postmaster);
-    const threads = readdirSync(`/proc/${server}/task`).length;
-    expect(threads).toBeGreaterThanOrEqual(bareNodeThreads() + Math.max(4, availableParallelism()));
+it.each([
+  ['SIGTERM to npm alone', (npm: number) => process.kill(npm, 'SIGTERM')],
+  ["a terminal's Ctrl-C (SIGINT to the whole group)", (npm: number) => process.kill(-npm, 'SIGINT')],
+])(
+  '`npm start` sizes the thread pool to the machine; %s stops the server and its database cleanly',
+  async (_case, signal) => {
+    const dataDir = newDataDir();
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '-w', 'server'], {
+      cwd: join(serverDir, '..'),
+      env: serverEnv(dataDir, port),
+      stdio: 'ignore',
+      detached: true,
+    });
+    const exited = new Promise((done) => npm.once('exit', done));
+    let below: number[] = [];
+    try {
+      await expect
+        .poll(
+          () =>
+            fetch(`http://localhost:${port}/parse/health`).then(
+              (answer) => answer.status,
+              () => 0,
+            ),
+          {
+            timeout: 90_000,
+            interval: 200,
+          },
+        )
+        .toBe(200);
+      below = descendantsOf(npm.pid as number);
+      const server = parentOf(postmasterOf(dataDir));
+      const threads = readdirSync(`/proc/${server}/task`).length;
+      expect(threads).toBeGreaterThanOrEqual(bareNodeThreads() + Math.max(4, availableParallelism()));
 
-    npm.kill('SIGTERM');
-    await exited;
+      signal(npm.pid as number);
+      await exited;
     expect(below.filter(isRunning)).toEqual([]);
-    expect(clusterState(dataDir)).toBe(SHUT_DOWN);
-  } finally {
-    for (const pid of below.filter(isRunning)) process.kill(pid, 'SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+      expect(clusterState(dataDir)).toBe(SHUT_DOWN);
+    } finally {
+      for (const pid of below.filter(isRunning)) process.kill(pid, 'SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
