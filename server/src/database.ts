@@ -101,9 +101,8 @@ export async function startEmbeddedCluster(
     recentLog = [];
     await takeOverCluster(dir, `${dir}.owner`, events.log);
     await pg.start().catch((error: unknown) => {
-      throw new StartFailure(
-        `PostgreSQL did not start in ${dir}:\n${error ? `${String(error)}\n` : ''}${recentLog.join('\n')}`,
-      );
+      const said = error instanceof Error ? [error.message] : [];
+      throw new StartFailure([`PostgreSQL did not start in ${dir}:`, ...said, ...recentLog].join('\n'));
     });
     postgresProcess(pg)?.once('exit', (code, signal) => {
       if (stopping) return;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES_PER_MINUTE } from '../src/rate-limits.js';
 import { connectClient, master, Parse } from './support/client.js';
 import { cuttableProxy, type CuttableProxy } from './support/cuttable-proxy.js';
+import { EMBEDDED, postmasterOf } from './support/embedded-cluster.js';
 import { createMatch, createUser, type TestUser } from './support/fixtures.js';
 import { createDatabase, startServerOn, startTestServer, type TestServer } from './support/server.js';
 
@@ -93,13 +94,13 @@ describe('answers that failed on the server side', () => {
 });
 
 it('starts the embedded database again when it dies, with what was saved', async () => {
-  const server = await startTestServer({ DATABASE_URI: '' });
+  const server = await startTestServer(EMBEDDED);
   try {
     connectClient(server);
     const alice = await createUser();
     const message = 'Saved before PostgreSQL died';
     await new Parse.Object('ContactMessage').save({ message }, alice.as);
-    const postmaster = Number(readFileSync(join(server.dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const postmaster = postmasterOf(server.dataDir);
 
     process.kill(postmaster, 'SIGKILL');
     await expect.poll(() => server.output()).toContain('PostgreSQL stopped unexpectedly');

@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import {
+  chmodSync,
   chownSync,
   existsSync,
   mkdirSync,
@@ -16,16 +17,11 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database.js';
 import { connectClient, master, Parse } from './support/client.js';
+import { clusterState, EMBEDDED, postmasterOf, SHUT_DOWN } from './support/embedded-cluster.js';
 import { createUser } from './support/fixtures.js';
 import { SERVER_ARGS, startTestServer, type TestServer } from './support/server.js';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-// An empty DATABASE_URI: the server runs its own embedded database, as `npm start` does.
-const EMBEDDED = { DATABASE_URI: '' };
-/** The cluster state that PostgreSQL keeps in global/pg_control: 1 is "shut down". */
-const SHUT_DOWN = 1;
-const clusterState = (dataDir: string): number =>
-  readFileSync(join(dataDir, 'postgres', 'global', 'pg_control')).readInt32LE(16);
 
 const isRunning = (pid: number) => {
   try {
@@ -35,12 +31,10 @@ const isRunning = (pid: number) => {
     return false;
   }
 };
-const postmasterOf = (dataDir: string) =>
-  Number(readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
 
 function newDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'mivo-data-'));
-  execFileSync('chmod', ['711', dir]);
+  chmodSync(dir, 0o711); // PostgreSQL may run as another user below it
   return dir;
 }
 
@@ -201,7 +195,7 @@ it.each([
 
       signal(npm.pid as number);
       await exited;
-    expect(below.filter(isRunning)).toEqual([]);
+      expect(below.filter(isRunning)).toEqual([]);
       expect(clusterState(dataDir)).toBe(SHUT_DOWN);
     } finally {
       for (const pid of below.filter(isRunning)) process.kill(pid, 'SIGKILL');
