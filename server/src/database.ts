@@ -157,6 +157,9 @@ export async function startEmbeddedCluster(
 export async function openDatabase(config: Config, events: DatabaseEvents): Promise<Database> {
   if (config.databaseUri) return { uri: config.databaseUri, stop: async () => {} };
   const cluster = await startEmbeddedCluster(join(config.dataDir, 'postgres'), config.databasePassword, events);
-  await cluster.createDatabase(DATABASE_NAME);
+  await cluster.createDatabase(DATABASE_NAME).catch(async (error: unknown) => {
+    await cluster.stop();
+    throw error;
+  });
   return { uri: cluster.uriFor(DATABASE_NAME), stop: () => cluster.stop() };
 }
