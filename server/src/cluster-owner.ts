@@ -54,8 +54,11 @@ export async function takeOverCluster(dir: string, ownerFile: string, log: (line
   // A lock file naming no running PostgreSQL is stale; PostgreSQL itself replaces it.
   if (pid !== undefined && postgres?.command === 'postgres') {
     const owner = existsSync(ownerFile) ? Number(readFileSync(ownerFile, 'utf8')) : undefined;
-    if (postgres.parent === owner) {
-      throw new StartFailure(`the data folder ${dir} is in use by the server running as process ${owner}`);
+    // A server of the time before owners were recorded is told by its program.
+    const ownedByServer =
+      owner === undefined ? processInfo(postgres.parent)?.command === 'node' : postgres.parent === owner;
+    if (ownedByServer) {
+      throw new StartFailure(`the data folder ${dir} is in use by the server running as process ${postgres.parent}`);
     }
     log(`PostgreSQL (process ${pid}) of a server that is no longer running still runs in ${dir}; stopping it`);
     process.kill(pid, 'SIGINT');

@@ -101,7 +101,11 @@ describe('a data folder in use', () => {
   });
   afterAll(() => running.stop());
 
-  it('is refused to a second server, naming the folder', async () => {
+  it.each([
+    ['that recorded itself as its owner', () => {}],
+    ['of a version that recorded no owner', () => rmSync(join(running.dataDir, 'postgres.owner'))],
+  ])('is refused to a second server, naming the folder: a server %s', async (_case, prepare) => {
+    prepare();
     const { code, output } = await runToExit(serverEnv(running.dataDir, await freePort()));
     expect(code).toBe(1);
     expect(output).toContain(`the data folder ${join(running.dataDir, 'postgres')} is in use`);
