@@ -196,6 +196,7 @@ async function startParse(
   const parseApp = parse.app;
   await parse.start();
   forgiveServerFailures(config.appId);
+
   const hasClient = existsSync(join(config.clientDir, 'index.html'));
   const app = express();
   app.disable('x-powered-by');
@@ -271,7 +272,7 @@ async function main() {
     // Exiting lets a supervisor start the whole server again; a terminal's Ctrl-C stops PostgreSQL alongside.
     lost: (error) => {
       if (stopping) return;
-      console.error(`[mivo] the embedded database is gone and could not be started again: ${error.message}`);
+      console.error(`[mivo] the embedded database is gone: ${error.message}`);
       process.exit(1);
     },
   });
