@@ -1,7 +1,7 @@
 /** The part of pg-pool's pool that tells when a connection has ended. */
 interface ConnectionPool {
   totalCount: number;
-  on(event: 'remove', listener: () => void): unknown;
+  on(event: 'remove' | 'error', listener: () => void): unknown;
 }
 
 /** parse-server's database adapter; the PostgreSQL one keeps its pg-promise database in `_client`. */
@@ -29,6 +29,9 @@ export async function closeParseConnections(adapter: ParseDatabaseAdapter): Prom
     });
     setTimeout(done, WAIT_MS).unref();
   });
+  // pg-promise stops listening for the pool's errors as it ends it; a database shutting down at the same
+  // time (a terminal's Ctrl-C reaches PostgreSQL too) ends those connections, which is what is asked here.
+  pool?.on('error', () => {});
   await adapter.handleShutdown?.();
   await ended;
 }

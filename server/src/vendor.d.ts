@@ -14,3 +14,8 @@ declare module 'parse-server/lib/Adapters/Logger/WinstonLoggerAdapter.js' {
     log(level: string, message: unknown, ...data: unknown[]): unknown;
   }
 }
+declare module 'parse-server/lib/Config.js' {
+  export default class Config {
+    static get(applicationId: string): Record<string, unknown>;
+  }
+}

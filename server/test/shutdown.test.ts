@@ -1,20 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { connectClient, master, Parse } from './support/client.js';
+import { clusterState, EMBEDDED, SHUT_DOWN } from './support/embedded-cluster.js';
 import { createUser } from './support/fixtures.js';
 import { startTestServer } from './support/server.js';
 import { VideoSocket } from './support/video-socket.js';
 
-/** The cluster state that PostgreSQL keeps in global/pg_control: 1 is "shut down", 6 "in production" (not stopped). */
-const clusterState = (dataDir: string): number =>
-  readFileSync(join(dataDir, 'postgres', 'global', 'pg_control')).readInt32LE(16);
-const SHUT_DOWN = 1;
 /** The WebSocket close code of a server that goes away. */
 const GOING_AWAY = 1001;
-
-// An empty DATABASE_URI: the server runs its own embedded database, as `npm start` does.
-const EMBEDDED = { DATABASE_URI: '' };
 
 it('stops in order on SIGTERM, the database shut down cleanly with the data saved just before', async () => {
   const first = await startTestServer(EMBEDDED);

@@ -42,7 +42,8 @@ export interface StartOptions {
   sameAddress?: boolean;
 }
 
-async function createDatabase(): Promise<string> {
+/** A fresh database of the shared embedded PostgreSQL. */
+export async function createDatabase(): Promise<string> {
   const admin = new pg.Client({ connectionString: inject('postgresUri') });
   await admin.connect();
   const name = `mivo_test_${randomBytes(5).toString('hex')}`;
@@ -84,6 +85,8 @@ export async function startTestServer(
 }
 
 const PORT_ATTEMPTS = 3;
+/** As the start script runs it, without npm. */
+export const SERVER_ARGS = ['--require', './src/thread-pool.cjs', '--import', 'tsx', join(serverDir, 'src', 'main.ts')];
 
 /** The same, against a database of the caller's (scripts outside vitest, such as benchmarks). */
 export async function startServerOn(
@@ -114,7 +117,7 @@ async function launchServer(
   const masterKey = reuse?.masterKey ?? randomBytes(24).toString('hex');
   const url = `http://localhost:${port}`;
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+  const child = spawn(process.execPath, SERVER_ARGS, {
     cwd: serverDir,
     env: {
       ...process.env,
