@@ -5,6 +5,7 @@ import { badRequest, notAllowed } from './errors.js';
 import { registerFileOwners } from './file-owners.js';
 import { registerInstallations } from './installations.js';
 import { onFile } from './file-triggers.js';
+import { sessionsEnded } from '../sessions/ended-sessions.js';
 
 /** Fields of a user that only the server writes. */
 const SERVER_USER_FIELDS = ['admin', 'status', 'matches', 'profile'];
@@ -14,6 +15,8 @@ const IMAGE = /^image\//;
 
 export function registerAccount(_config: Config): void {
   Parse.Cloud.beforeSave(Parse.User, (request) => {
+    // parse-server ends every session of a user whose password changes, the reset's included.
+    if (request.original && request.object.dirtyKeys().includes('password')) request.context.passwordChanged = true;
     if (request.master) return;
     const dirty = request.object.dirtyKeys();
     const changed = SERVER_USER_FIELDS.filter((field) => dirty.includes(field));
@@ -23,6 +26,10 @@ export function registerAccount(_config: Config): void {
       throw new Parse.Error(Parse.Error.EMAIL_MISSING, 'An e-mail address is required to sign up');
     }
     if (request.original && request.original.get('status') === 'banned') requireActiveUser(request.original);
+  });
+
+  Parse.Cloud.afterSave(Parse.User, (request) => {
+    if (request.context.passwordChanged) sessionsEnded(request.object.id as string);
   });
 
   onFile('beforeSave', (request) => {
