@@ -3,12 +3,16 @@ import type { Config } from '../config.js';
 import { requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
 import { registerFileOwners } from './file-owners.js';
+import { countThisHour } from './hourly-counter.js';
 import { registerInstallations } from './installations.js';
 import { onFile } from './file-triggers.js';
 import { sessionsEnded } from '../sessions/ended-sessions.js';
 
 /** Fields of a user that only the server writes. */
 const SERVER_USER_FIELDS = ['admin', 'status', 'matches', 'profile'];
+
+/** Far above a person's photos and voice clips; counted in the database, across processes. */
+export const UPLOADS_PER_HOUR = 100;
 
 const AUDIO = /^audio\//;
 const IMAGE = /^image\//;
@@ -32,11 +36,17 @@ export function registerAccount(_config: Config): void {
     if (request.context.passwordChanged) sessionsEnded(request.object.id as string);
   });
 
-  onFile('beforeSave', (request) => {
+  onFile('beforeSave', async (request) => {
     if (request.master) return;
-    requireActiveUser(request.user);
+    const user = requireActiveUser(request.user);
     const type = request.file._source?.type ?? '';
     if (!IMAGE.test(type) && !AUDIO.test(type)) throw badRequest('Only pictures and sound clips can be stored');
+    if ((await countThisHour(`files:${user.id}`)) > UPLOADS_PER_HOUR) {
+      throw new Parse.Error(
+        Parse.Error.REQUEST_LIMIT_EXCEEDED,
+        `At most ${UPLOADS_PER_HOUR} files an hour; try again later`,
+      );
+    }
   });
   registerFileOwners();
   registerInstallations();
