@@ -66,7 +66,10 @@ describe('live subscriptions', () => {
     ['messages by how they begin', () => ({ className: 'ChatMessage', where: { text: { $regex: '^hello' } } })],
     ["another user's messages", (_ana, bruno) => ({ className: 'ChatMessage', where: { userIds: bruno.id } })],
     ["another user's record", (_ana, bruno) => ({ className: '_User', where: { objectId: bruno.id } })],
-    ['her record, watching some fields', (ana) => ({ className: '_User', where: { objectId: ana.id }, watch: ['matches'] })],
+    [
+      'her record, watching some fields',
+      (ana) => ({ className: '_User', where: { objectId: ana.id }, watch: ['matches'] }),
+    ],
   ])('refuse %s', async (_case, query) => {
     const [ana, bruno] = await Promise.all([createUser(), createUser()]);
     const socket = await subscribeRaw(ana, query(ana, bruno));
@@ -114,7 +117,9 @@ describe('live sockets', () => {
 
   it('are limited per user', async () => {
     const ana = await createUser();
-    const sockets = await Promise.all(Array.from({ length: 21 }, () => RawLiveSocket.connect(server, ana.sessionToken)));
+    const sockets = await Promise.all(
+      Array.from({ length: 21 }, () => RawLiveSocket.connect(server, ana.sessionToken)),
+    );
     const answers = await Promise.all(sockets.map((socket) => socket.next()));
     expect(answers.filter((answer) => answer.op === 'connected')).toHaveLength(20);
     const refused = sockets.filter((_socket, index) => answers[index].op === 'error');

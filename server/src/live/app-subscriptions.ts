@@ -23,7 +23,9 @@ export function isAppSubscription(query: LiveQuerySpec, userId: string): boolean
   const { className, where, ...rest } = query;
   if (Object.values(rest).some((value) => value !== undefined)) return false;
   const field =
-    typeof className === 'string' && Object.hasOwn(SUBSCRIBER_FIELD, className) ? SUBSCRIBER_FIELD[className] : undefined;
+    typeof className === 'string' && Object.hasOwn(SUBSCRIBER_FIELD, className)
+      ? SUBSCRIBER_FIELD[className]
+      : undefined;
   if (!field || typeof where !== 'object' || where === null) return false;
   const entries = Object.entries(where);
   return entries.length === 1 && entries[0][0] === field && entries[0][1] === userId;
