@@ -300,7 +300,19 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
   }
   const checkSessions = (candidates: Session[]) =>
     closeEndedSessions(candidates).catch((error: unknown) => logFailure('checking sessions', error));
-  const stopHearing = onSessionsEnded((userId) => void checkSessions([...(sessionsByUser.get(userId) ?? [])]));
+
+  /** Twilio's tokens name no session: the user's sockets that signed in with one close once she is banned or gone. */
+  async function closeUnboundIfBanned(userId: string, candidates: Session[]) {
+    const unbound = candidates.filter((session) => !session.holder?.sessionId);
+    if (unbound.length === 0 || !(await isBanned(userId))) return;
+    for (const session of unbound) session.socket.close(VIDEO_CLOSE_REFUSED, 'banned');
+  }
+
+  const stopHearing = onSessionsEnded((userId) => {
+    const own = [...(sessionsByUser.get(userId) ?? [])];
+    void checkSessions(own);
+    closeUnboundIfBanned(userId, own).catch((error: unknown) => logFailure('checking a ban', error));
+  });
 
   async function closed(session: Session) {
     sessions.delete(session);
