@@ -18,6 +18,11 @@ interface Subscription {
   subscribePromise: Promise<void>;
 }
 
+/** The client's error event, which would throw unheard. */
+interface ClientEvents {
+  on(event: 'error', listener: () => void): void;
+}
+
 /** Closes the socket of live changes. */
 export type StopFollowing = () => void;
 
@@ -39,8 +44,8 @@ export async function followLiveChanges(
     javascriptKey: Parse.javaScriptKey,
     sessionToken,
   });
-  // A refused socket also fails the subscriptions below, which the caller hears of.
-  client.on('error', () => undefined);
+  // A refused socket also fails the subscriptions below, which the caller hears of; the client's own event comes untyped.
+  (client as unknown as ClientEvents).on('error', () => undefined);
   client.open();
   const subscribe = (query: Parse.Query) => client.subscribe(query, sessionToken) as unknown as Subscription;
   const messages = subscribe(new Parse.Query(ChatMessage).equalTo('userIds', userId));

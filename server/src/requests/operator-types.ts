@@ -38,14 +38,14 @@ const OPERAND_TYPES: Record<string, FieldType[]> = {
 const BUILT_IN: Record<string, FieldType> = { objectId: 'String', createdAt: 'Date', updatedAt: 'Date' };
 const USER_BUILT_IN: Record<string, FieldType> = { username: 'String', email: 'String', emailVerified: 'Boolean' };
 
-const FIELD_TYPES = new Map(
+const FIELD_TYPES = new Map<string, Record<string, FieldType>>(
   schemaDefinitions.map(({ className, fields }) => [
     className,
     {
       ...BUILT_IN,
       ...(className === '_User' ? USER_BUILT_IN : {}),
       ...Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.type])),
-    } as Record<string, FieldType>,
+    },
   ]),
 );
 
