@@ -12,7 +12,7 @@ import { sessionsEnded } from '../sessions/ended-sessions.js';
 const SERVER_USER_FIELDS = ['admin', 'status', 'matches', 'profile'];
 
 /** Far above a person's photos and voice clips; counted in the database, across processes. */
-export const UPLOADS_PER_HOUR = 100;
+const UPLOADS_PER_HOUR = 100;
 
 const AUDIO = /^audio\//;
 const IMAGE = /^image\//;

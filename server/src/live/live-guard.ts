@@ -5,9 +5,9 @@ import { isBanned } from '../video/parties.js';
 import { isAppSubscription, type LiveQuerySpec } from './app-subscriptions.js';
 
 /** The app opens one socket per signed-in device. */
-export const LIVE_SOCKETS_PER_USER = 20;
+const LIVE_SOCKETS_PER_USER = 20;
 /** The app subscribes twice per socket. */
-export const SUBSCRIPTIONS_PER_SOCKET = 10;
+const SUBSCRIPTIONS_PER_SOCKET = 10;
 /** Sessions that ended in another process, or expired, close their sockets within this. */
 const SESSION_CHECK_MS = 30_000;
 const CLOSE_POLICY = 1008;

@@ -52,7 +52,7 @@ const RING_KEPT_EXTRA_MS = 10_000;
 const FRAME_LIMIT_BYTES = 4 * VIDEO_MESSAGE_MAX_BYTES;
 const CLOSE_GRACE_MS = 2_000;
 /** Far above what the app sends (a call's offer, answer and a few dozen candidates); beyond, the socket is closed. */
-export const SIGNALLING_LIMITS = {
+const SIGNALLING_LIMITS = {
   pendingMessages: 64,
   frameBurst: 200,
   framesPerSecond: 50,
