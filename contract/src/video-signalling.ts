@@ -82,7 +82,9 @@ export type VideoRefusalReason =
   /** Not JSON, an unknown type, or a field missing or of the wrong kind. */
   | 'bad-message'
   /** Larger than `VIDEO_MESSAGE_MAX_BYTES`. */
-  | 'too-large';
+  | 'too-large'
+  /** The caller placed, or the callee got, too many invitations in the last minute. */
+  | 'too-many-calls';
 
 /** Why a call ended. */
 export type VideoEndReason =
@@ -118,5 +120,5 @@ export type VideoServerMessage =
 
 export type VideoServerMessageType = VideoServerMessage['type'];
 
-/** WebSocket close code after a refusal that ends the socket (a banned user). */
+/** WebSocket close code after a refusal that ends the socket (a banned user, an ended session). */
 export const VIDEO_CLOSE_REFUSED = 4403;

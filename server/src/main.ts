@@ -30,6 +30,7 @@ import { seedDemoUsers } from './seed.js';
 import { stopHttp } from './http-stop.js';
 import { closeParseConnections, type ParseDatabaseAdapter } from './parse-shutdown.js';
 import { checkSubscriptionsByTheirConditions, type LiveQueryPermissions } from './live-query-permissions.js';
+import { guardLiveQueries, type LiveQueryEntry } from './live/live-guard.js';
 import { readClientBuild } from './web/client-build.js';
 import { clientFiles } from './web/client-files.js';
 import { answerError } from './web/error-answer.js';
@@ -53,7 +54,7 @@ interface ParseServerConstructor {
   createLiveQueryServer(
     http: Server,
     options: LiveQueryServerOptions,
-  ): Promise<LiveQueryPermissions & { shutdown(): Promise<void> }>;
+  ): Promise<LiveQueryPermissions & LiveQueryEntry & { shutdown(): Promise<void> }>;
 }
 
 interface LiveQueryServerOptions {
@@ -243,6 +244,7 @@ async function startParse(
     ...(config.redisUrl && { redisURL: config.redisUrl }),
   });
   checkSubscriptionsByTheirConditions(liveQuery);
+  guardLiveQueries(liveQuery, log);
   // The video calls' signalling on its own path; LiveQuery keeps every other one.
   const signalling = await startSignalling(config, log);
   routeUpgrades(http, { [VIDEO_SIGNALLING_PATH]: signalling.handleUpgrade });

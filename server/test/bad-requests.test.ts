@@ -295,6 +295,49 @@ describe('malformed requests', () => {
   });
 });
 
+describe('operators that do not fit the field', () => {
+  const point = { __type: 'GeoPoint', latitude: 1, longitude: 1 };
+  // Each of these ended in a 500 from the database.
+  it.each<[string, string, object, string]>([
+    [
+      '$regex on a list',
+      'ChatMessage',
+      { userIds: { $regex: 'a' } },
+      '$regex does not apply to userIds, a field of type Array',
+    ],
+    [
+      '$regex on a date',
+      'ChatMessage',
+      { createdAt: { $regex: '2' } },
+      '$regex does not apply to createdAt, a field of type Date',
+    ],
+    [
+      '$nearSphere on a text',
+      'ChatMessage',
+      { text: { $nearSphere: point } },
+      '$nearSphere does not apply to text, a field of type String',
+    ],
+    [
+      '$geoWithin on a text inside $or',
+      'ChatMessage',
+      { $or: [{ text: { $geoWithin: { $centerSphere: [[1, 1], 0.1] } } }] },
+      '$geoWithin does not apply to text, a field of type String',
+    ],
+    [
+      '$containedBy on a text',
+      'ChatMessage',
+      { text: { $containedBy: ['a'] } },
+      '$containedBy does not apply to text, a field of type String',
+    ],
+    ['$lt on a list', 'ChatMessage', { userIds: { $lt: 'a' } }, '$lt does not apply to userIds, a field of type Array'],
+  ])('refuses %s with code 102', async (_case, className, conditions, error) => {
+    expect(await call({ path: query(className, where(conditions)) })).toEqual({
+      status: 400,
+      json: { code: 102, error },
+    });
+  });
+});
+
 describe('addresses that cannot be decoded', () => {
   it.each(['/%ff', '/parse/%ff', '/some/%ff/deep'])('%s is a bad request, answered without internals', async (path) => {
     const response = await fetch(`${server.url}${path}`, { headers: { 'X-Parse-Application-Id': server.appId } });

@@ -158,4 +158,25 @@ describe('per user', () => {
       Array.from({ length: 5 }, () => ({ code: Parse.Error.CONNECTION_FAILED, error: 'Too many requests.' })),
     );
   });
+
+  it('a user stores at most 100 files an hour', async () => {
+    const carol = await createUser();
+    const upload = async () => {
+      const response = await fetch(`${server.serverUrl}/files/photo.png`, {
+        method: 'POST',
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'X-Parse-Session-Token': carol.sessionToken,
+          'Content-Type': 'image/png',
+        },
+        body: randomBytes(64),
+      });
+      return { status: response.status, body: (await response.json()) as { code?: number; error?: string } };
+    };
+    const answers = await Promise.all(Array.from({ length: 105 }, upload));
+    expect(answers.filter((answer) => answer.status === 201)).toHaveLength(100);
+    expect(answers.filter((answer) => answer.status !== 201).map((answer) => answer.body)).toEqual(
+      Array.from({ length: 5 }, () => ({ code: 155, error: 'At most 100 files an hour; try again later' })),
+    );
+  });
 });

@@ -35,13 +35,16 @@ async function matchedPair() {
   return { ana, bruno, anaSocket, brunoSocket };
 }
 
-const tokenFor = (userId: string, expiresInSeconds: number, secret = TOKEN_SECRET) =>
-  new SignJWT({})
+/** A token of the server's kind for the user's session. */
+async function tokenFor(user: TestUser, expiresInSeconds: number, secret = TOKEN_SECRET) {
+  const session = await new Parse.Query(Parse.Session).equalTo('sessionToken', user.sessionToken).first(master);
+  return new SignJWT({ sid: session?.id })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer('mivo')
-    .setSubject(userId)
+    .setSubject(user.id)
     .setExpirationTime(Math.floor(Date.now() / 1000) + expiresInSeconds)
     .sign(new TextEncoder().encode(secret));
+}
 
 const OFFER = 'v=0\r\no=- 1 2 IN IP4 127.0.0.1\r\ns=-\r\n';
 const CANDIDATE = { candidate: 'candidate:1 1 udp 2122260223 127.0.0.1 50000 typ host', sdpMid: '0', sdpMLineIndex: 0 };
@@ -61,7 +64,7 @@ describe('the video signalling refuses', () => {
       'an expired token',
       async () => {
         const [ana, socket] = await Promise.all([createUser(), bareSocket()]);
-        const token = await tokenFor(ana.id, -5);
+        const token = await tokenFor(ana, -5);
         return { socket, send: () => socket.send({ type: 'authenticate', token }) };
       },
       'expired-token',
@@ -70,7 +73,7 @@ describe('the video signalling refuses', () => {
       'a token signed with another secret',
       async () => {
         const [ana, socket] = await Promise.all([createUser(), bareSocket()]);
-        const token = await tokenFor(ana.id, 60, 'not-the-secret');
+        const token = await tokenFor(ana, 60, 'not-the-secret');
         return { socket, send: () => socket.send({ type: 'authenticate', token }) };
       },
       'bad-token',
@@ -200,6 +203,17 @@ describe('the video signalling refuses', () => {
       'not-in-call',
     ],
     [
+      'an accept by a callee banned while it rang',
+      async () => {
+        const { anaSocket, brunoSocket, bruno } = await matchedPair();
+        anaSocket.send({ type: 'invite', to: bruno.id });
+        const { callId } = await brunoSocket.next('invited');
+        await bruno.user.save({ status: 'banned' }, master);
+        return { socket: brunoSocket, send: () => brunoSocket.send({ type: 'accept', callId }) };
+      },
+      'banned',
+    ],
+    [
       "the caller's accept of her own invitation",
       async () => {
         const { anaSocket, bruno } = await matchedPair();
@@ -217,7 +231,7 @@ describe('the video signalling refuses', () => {
 
   it('a banned user, and closes her socket', async () => {
     const dan = await createUser();
-    const token = await tokenFor(dan.id, 60);
+    const token = await tokenFor(dan, 60);
     await dan.user.save({ status: 'banned' }, master);
     const socket = await bareSocket();
     socket.send({ type: 'authenticate', token });
@@ -233,6 +247,53 @@ describe('the video signalling refuses', () => {
     await carolSocket.next('refused');
     anaSocket.send({ type: 'offer', callId, sdp: OFFER });
     expect(await brunoSocket.next('offer')).toEqual({ type: 'offer', callId, sdp: OFFER });
+  });
+});
+
+describe('the video signalling limits', () => {
+  it.each<[string, string, number]>([
+    // One socket sent 10 000 of these in 1.6 s and the server grew by 470 MB.
+    ['frames of 30 KB', JSON.stringify({ type: 'offer', callId: 'x', sdp: 'a'.repeat(30_000) }), 10_000],
+    ['small frames', JSON.stringify({ type: 'hang-up', callId: 'x' }), 2_000],
+  ])('closes a socket that floods it with %s, and stays up', async (_case, frame, count) => {
+    const { anaSocket } = await matchedPair();
+    for (let sent = 0; sent < count; sent++) anaSocket.send(frame);
+    expect(await anaSocket.closed).toBe(1008);
+    expect((await fetch(`${server.url}/parse/health`)).status).toBe(200);
+  });
+
+  it('closes the sockets of one user beyond the limit', async () => {
+    const ana = await createUser();
+    const { token } = await Parse.Cloud.run('GetTwilioToken', {}, ana.as);
+    const devices = await Promise.all(Array.from({ length: 21 }, () => bareSocket()));
+    for (const device of devices) device.send({ type: 'authenticate', token });
+    const outcomes = await Promise.all(
+      devices.map((device) => Promise.race([device.next('authenticated').then(() => 'authenticated'), device.closed])),
+    );
+    expect(outcomes.filter((outcome) => outcome === 'authenticated')).toHaveLength(20);
+    expect(outcomes.filter((outcome) => outcome === 1008)).toHaveLength(1);
+  });
+
+  it.each<[string, number, number]>([
+    ['per caller', 10, 0],
+    ['per callee', 5, 5],
+  ])('refuses invitations beyond the limit %s', async (_case, byAna, byCarol) => {
+    const { bruno, anaSocket } = await matchedPair();
+    const carol = await createUser({ name: 'Carol' });
+    await createMatch(carol, bruno);
+    const carolSocket = await socketOf(carol);
+    // Invite and cancel: each one rang on every phone of the callee.
+    const ringAndCancel = async (socket: VideoSocket) => {
+      socket.send({ type: 'invite', to: bruno.id });
+      const { callId } = await socket.next('ringing');
+      socket.send({ type: 'cancel', callId });
+      await socket.next('ended');
+    };
+    for (let round = 0; round < byAna; round++) await ringAndCancel(anaSocket);
+    for (let round = 0; round < byCarol; round++) await ringAndCancel(carolSocket);
+    const last = byCarol > 0 ? carolSocket : anaSocket;
+    last.send({ type: 'invite', to: bruno.id });
+    expect((await last.next('refused')).reason).toBe('too-many-calls');
   });
 });
 
@@ -300,7 +361,7 @@ describe('a video call', () => {
   it('goes on when a token is renewed on the same socket', async () => {
     const { ana, bruno, anaSocket, brunoSocket } = await matchedPair();
     const callId = await startCall(anaSocket, brunoSocket, bruno.id);
-    const renewed = await tokenFor(ana.id, 600);
+    const renewed = await tokenFor(ana, 600);
     anaSocket.send({ type: 'authenticate', token: renewed });
     expect((await anaSocket.next('authenticated')).userId).toBe(ana.id);
     anaSocket.send({ type: 'offer', callId, sdp: OFFER });
@@ -309,7 +370,7 @@ describe('a video call', () => {
 
   it("never lets a socket take another user's token", async () => {
     const { bruno, anaSocket } = await matchedPair();
-    anaSocket.send({ type: 'authenticate', token: await tokenFor(bruno.id, 600) });
+    anaSocket.send({ type: 'authenticate', token: await tokenFor(bruno, 600) });
     expect((await anaSocket.next('refused')).reason).toBe('bad-token');
   });
 

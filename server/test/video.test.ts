@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CloudResult } from '@mivo/contract';
+import { VIDEO_CLOSE_REFUSED, type CloudResult } from '@mivo/contract';
 import { Parse, refusal } from './support/client.js';
-import { createMatch, createUser } from './support/fixtures.js';
+import { createMatch, createUser, makeAdmin } from './support/fixtures.js';
 import { VideoSocket } from './support/video-socket.js';
 import { serverForFile } from './support/server-for-file.js';
 
@@ -107,5 +107,14 @@ describe('a call with Twilio', () => {
       const claims = verifiedClaims(started.room?.token as string, TWILIO.TWILIO_API_SECRET);
       expect(claims.grants).toEqual({ identity: user.id, video: { room: started.room?.name } });
     }
+  });
+
+  it('closes the socket of a Twilio token, which names no session, once its user is banned', async () => {
+    const [ana, admin] = await Promise.all([createUser(), createUser()]);
+    await makeAdmin(admin);
+    const anaSocket = await VideoSocket.of(server.url, ana);
+    sockets.push(anaSocket);
+    await Parse.Cloud.run('BanUser', { userId: ana.id }, admin.as);
+    expect(await anaSocket.closed).toBe(VIDEO_CLOSE_REFUSED);
   });
 });

@@ -15,29 +15,42 @@ export interface LiveChangeHandlers {
 /** The part of the SDK's subscription used here; its event methods come untyped. */
 interface Subscription {
   on(event: 'open' | 'create' | 'update', listener: () => void): void;
-  unsubscribe(): Promise<void>;
+  subscribePromise: Promise<void>;
 }
 
-/** Detaches the subscriptions again. */
+/** The client's error event, which would throw unheard. */
+interface ClientEvents {
+  on(event: 'error', listener: () => void): void;
+}
+
+/** Closes the socket of live changes. */
 export type StopFollowing = () => void;
 
 /**
- * Follows the user's messages (readable by the two users of their match) and her own user record through the
- * server's live queries; the server checks the session and the ACLs of every event. `Match` rows are not followed:
- * they hold each side's like or reject. The SDK's client reconnects a lost socket by itself.
+ * Follows the user's messages (readable by the two users of their match) and her own record through the server's
+ * live queries, on a socket of this session's own: the server takes a socket only for an open session and closes it
+ * when the session ends, so a socket shared across sign-ins would stay tied to the first one. The server checks the
+ * ACLs of every event. `Match` rows are not followed: they hold each side's like or reject. The SDK's client reconnects
+ * a lost socket by itself.
  */
 export async function followLiveChanges(
   userId: string,
   sessionToken: string,
   handlers: LiveChangeHandlers,
 ): Promise<StopFollowing> {
-  const messages = (await new Parse.Query(ChatMessage)
-    .equalTo('userIds', userId)
-    .subscribe(sessionToken)) as unknown as Subscription;
+  const client = new Parse.LiveQueryClient({
+    applicationId: Parse.applicationId ?? '',
+    serverURL: (Parse.serverURL ?? '').replace(/^http/, 'ws'),
+    javascriptKey: Parse.javaScriptKey,
+    sessionToken,
+  });
+  // A refused socket also fails the subscriptions below, which the caller hears of; the client's own event comes untyped.
+  (client as unknown as ClientEvents).on('error', () => undefined);
+  client.open();
+  const subscribe = (query: Parse.Query) => client.subscribe(query, sessionToken) as unknown as Subscription;
+  const messages = subscribe(new Parse.Query(ChatMessage).equalTo('userIds', userId));
   // Only the object id: the query the server answers for a user's own record.
-  const user = (await new Parse.Query(User)
-    .equalTo('objectId', userId)
-    .subscribe(sessionToken)) as unknown as Subscription;
+  const user = subscribe(new Parse.Query(User).equalTo('objectId', userId));
   let opened = false;
   messages.on('open', () => {
     if (opened) handlers.onReconnected();
@@ -45,7 +58,11 @@ export async function followLiveChanges(
   });
   messages.on('create', () => handlers.onMessage());
   user.on('update', () => handlers.onUserChanged());
-  return () => {
-    for (const subscription of [messages, user]) void subscription.unsubscribe().catch(() => undefined);
-  };
+  try {
+    await Promise.all([messages.subscribePromise, user.subscribePromise]);
+  } catch (error) {
+    void client.close();
+    throw error;
+  }
+  return () => void client.close();
 }

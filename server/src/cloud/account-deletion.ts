@@ -6,6 +6,7 @@ import { storedFiles } from './file-owners.js';
 import { endMutualMatch, matchesOf } from './matches.js';
 import { allPhotosOf, deleteStoredFiles, type FileOfUser } from './profile-photos.js';
 import { channelOf } from './push.js';
+import { sessionsEnded } from '../sessions/ended-sessions.js';
 
 const BATCH_SIZE = 100;
 
@@ -62,6 +63,7 @@ export async function deleteUserCompletely(userId: string): Promise<void> {
   });
   await destroyEach(new Parse.Query(Parse.Session).equalTo('user', user));
   await user.destroy(masterKey);
+  sessionsEnded(userId);
 }
 
 export function registerAccountDeletion(_config: Config): void {

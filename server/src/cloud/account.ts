@@ -3,17 +3,24 @@ import type { Config } from '../config.js';
 import { requireActiveUser } from './define.js';
 import { badRequest, notAllowed } from './errors.js';
 import { registerFileOwners } from './file-owners.js';
+import { countThisHour } from './hourly-counter.js';
 import { registerInstallations } from './installations.js';
 import { onFile } from './file-triggers.js';
+import { sessionsEnded } from '../sessions/ended-sessions.js';
 
 /** Fields of a user that only the server writes. */
 const SERVER_USER_FIELDS = ['admin', 'status', 'matches', 'profile'];
+
+/** Far above a person's photos and voice clips; counted in the database, across processes. */
+const UPLOADS_PER_HOUR = 100;
 
 const AUDIO = /^audio\//;
 const IMAGE = /^image\//;
 
 export function registerAccount(_config: Config): void {
   Parse.Cloud.beforeSave(Parse.User, (request) => {
+    // parse-server ends every session of a user whose password changes, the reset's included.
+    if (request.original && request.object.dirtyKeys().includes('password')) request.context.passwordChanged = true;
     if (request.master) return;
     const dirty = request.object.dirtyKeys();
     const changed = SERVER_USER_FIELDS.filter((field) => dirty.includes(field));
@@ -25,11 +32,21 @@ export function registerAccount(_config: Config): void {
     if (request.original && request.original.get('status') === 'banned') requireActiveUser(request.original);
   });
 
-  onFile('beforeSave', (request) => {
+  Parse.Cloud.afterSave(Parse.User, (request) => {
+    if (request.context.passwordChanged) sessionsEnded(request.object.id as string);
+  });
+
+  onFile('beforeSave', async (request) => {
     if (request.master) return;
-    requireActiveUser(request.user);
+    const user = requireActiveUser(request.user);
     const type = request.file._source?.type ?? '';
     if (!IMAGE.test(type) && !AUDIO.test(type)) throw badRequest('Only pictures and sound clips can be stored');
+    if ((await countThisHour(`files:${user.id}`)) > UPLOADS_PER_HOUR) {
+      throw new Parse.Error(
+        Parse.Error.REQUEST_LIMIT_EXCEEDED,
+        `At most ${UPLOADS_PER_HOUR} files an hour; try again later`,
+      );
+    }
   });
   registerFileOwners();
   registerInstallations();

@@ -7,6 +7,7 @@ import { deleteUserCompletely } from './account-deletion.js';
 import { literalPrefixPattern } from './literal-pattern.js';
 import { findProfileOf } from './profiles.js';
 import { sendPush } from './push.js';
+import { sessionsEnded } from '../sessions/ended-sessions.js';
 
 const SEARCH_RESULTS = 100;
 const SESSION_BATCH = 500;
@@ -61,6 +62,7 @@ export function registerUserAdministration(): void {
     user.set('status', 'banned');
     await user.save(null, masterKey);
     await revokeSessions(user);
+    sessionsEnded(params.userId);
     await hideProfile(params.userId);
     await closeOpenReportsAgainst(params.userId, 'banned', admin.id as string);
     await sendPush(params.userId, { type: 'accountBanned' });

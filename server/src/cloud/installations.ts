@@ -2,6 +2,7 @@ import Parse from './parse.js';
 import { masterKey, requireActiveUser } from './define.js';
 import { notAllowed } from './errors.js';
 import { channelOf } from './push.js';
+import { sessionsEnded } from '../sessions/ended-sessions.js';
 
 /**
  * A device's installation belongs to the user who registered it: only she reads
@@ -19,10 +20,11 @@ export function registerInstallations(): void {
     request.object.setACL(new Parse.ACL(user));
   });
 
-  // Signing out on a device frees it for the next user who signs in there.
+  // Signing out on a device closes its sockets and frees it for the next user who signs in there.
   Parse.Cloud.afterLogout(async (request) => {
     const installationId = request.object.get('installationId') as string | undefined;
     const userId = (request.object.get('user') as Parse.User | undefined)?.id;
+    if (userId) sessionsEnded(userId);
     if (!installationId || !userId) return;
     const installations = await new Parse.Query(Parse.Installation)
       .equalTo('installationId', installationId)

@@ -1,5 +1,6 @@
 import type { NextFunction, Request, Response } from 'express';
 import { operationsOf, type Operation } from './request-operations.js';
+import { checkOperatorTypes } from './operator-types.js';
 import { checkQuery } from './query-checks.js';
 import type { Refusal } from './refusal.js';
 import { checkValues } from './value-checks.js';
@@ -10,6 +11,13 @@ const OBJECT_ROUTE = /^(classes\/[^/]+|users|installations)(\/[^/]+)?$/;
 const INSTALLATION_ROUTE = /^(classes\/_Installation|installations)(\/|$)/;
 const FUNCTION_ROUTE = /^functions\//;
 const USER_ROUTE = /^(classes\/_User|users)(\/|$)|^login$/;
+/** The class that a read of objects names: "classes/ChatMessage" and "users". */
+const CLASS_READ = /^(?:classes\/([^/]+)|(users))$/;
+
+const classOfRead = (route: string): string | undefined => {
+  const [, className, users] = CLASS_READ.exec(route) ?? [];
+  return className ?? (users && '_User');
+};
 
 interface Caller {
   /** The master or maintenance key: trusted with internal fields such as "authData.facebook.id". */
@@ -21,6 +29,8 @@ interface Caller {
 function checkOperation({ method, route, params }: Operation, { trusted, providers }: Caller): Refusal | undefined {
   const checks: (() => Refusal | undefined)[] = [() => checkValues(params, { geoPoints: !FUNCTION_ROUTE.test(route) })];
   if (method === 'GET') checks.push(() => checkQuery(params, { dottedKeys: trusted }));
+  const className = method === 'GET' ? classOfRead(route) : undefined;
+  if (className) checks.push(() => checkOperatorTypes(className, params.where));
   const writes = method === 'POST' || method === 'PUT';
   if (writes && !trusted && OBJECT_ROUTE.test(route)) checks.push(() => checkFieldNames(params));
   if (writes && INSTALLATION_ROUTE.test(route)) checks.push(() => checkChannels(params));

@@ -16,6 +16,9 @@ import { readClientMessage } from './client-messages.js';
 import { localBus, memoryCallStore } from './memory-calls.js';
 import { areMatched, isBanned } from './parties.js';
 import { redisBus, redisCallStore } from './redis-calls.js';
+import { FrameBudget, PerMinute } from './limits.js';
+import { onSessionsEnded } from '../sessions/ended-sessions.js';
+import { openSessionIds } from '../sessions/open-sessions.js';
 import { checkVideoToken, signVideoToken, twilioOf, type TokenHolder } from './tokens.js';
 
 type Log = (line: string) => void;
@@ -29,6 +32,9 @@ interface Session {
   calls: Set<string>;
   /** The socket's messages, handled one after the other in the order they came. */
   queue: Promise<void>;
+  /** Messages in the queue. */
+  pending: number;
+  frames: FrameBudget;
   alive: boolean;
 }
 
@@ -45,6 +51,16 @@ const RING_KEPT_EXTRA_MS = 10_000;
 /** Frames up to here are read and refused as too large; beyond, ws closes the socket. */
 const FRAME_LIMIT_BYTES = 4 * VIDEO_MESSAGE_MAX_BYTES;
 const CLOSE_GRACE_MS = 2_000;
+/** Far above what the app sends (a call's offer, answer and a few dozen candidates); beyond, the socket is closed. */
+const SIGNALLING_LIMITS = {
+  pendingMessages: 64,
+  frameBurst: 200,
+  framesPerSecond: 50,
+  socketsPerUser: 20,
+  invitationsPerMinuteByCaller: 10,
+  invitationsPerMinuteToCallee: 10,
+};
+const CLOSE_POLICY = 1008;
 
 /** The video-call signalling of this process; with Redis, its calls and deliveries are shared with the other processes. */
 export async function startSignalling(config: Config, log: Log): Promise<Signalling> {
@@ -55,6 +71,8 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
   const ringTimers = new Map<string, NodeJS.Timeout>();
   const { ringTimeoutMs } = config.video;
   const twilioAccount = twilioOf(config);
+  const invitationsByCaller = new PerMinute(SIGNALLING_LIMITS.invitationsPerMinuteByCaller);
+  const invitationsToCallee = new PerMinute(SIGNALLING_LIMITS.invitationsPerMinuteToCallee);
 
   const send = (session: Session, message: VideoServerMessage) => {
     if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(message));
@@ -112,9 +130,13 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
     if (session.holder && session.holder.userId !== check.userId) {
       return refuse(session, 'bad-token', { type: 'authenticate' });
     }
+    if (check.sessionId && !(await openSessionIds([check.sessionId])).has(check.sessionId)) {
+      return refuse(session, 'bad-token', { type: 'authenticate' });
+    }
     if (await isBanned(check.userId)) return refuseBanned(session);
     if (!session.holder) {
       const own = sessionsByUser.get(check.userId) ?? new Set<Session>();
+      if (own.size >= SIGNALLING_LIMITS.socketsPerUser) return session.socket.close(CLOSE_POLICY, 'too many sockets');
       sessionsByUser.set(check.userId, own.add(session));
     }
     session.holder = check;
@@ -127,9 +149,11 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
   }
 
   async function invite(session: Session, from: string, to: string) {
+    if (!invitationsByCaller.take(from)) return refuse(session, 'too-many-calls', { type: 'invite' });
     if (await isBanned(from)) return refuseBanned(session);
     if (!(await areMatched(from, to)) || (await isBanned(to)))
       return refuse(session, 'not-a-match', { type: 'invite' });
+    if (!invitationsToCallee.take(to)) return refuse(session, 'too-many-calls', { type: 'invite' });
     const call: Call = {
       id: randomUUID(),
       caller: from,
@@ -155,10 +179,11 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
   async function roomFor(callId: string, userId: string) {
     if (!twilioAccount) return undefined;
     const name = `mivo-call-${callId}`;
-    return { name, token: (await signVideoToken(config, userId, name)).token };
+    return { name, token: (await signVideoToken(config, userId, { room: name })).token };
   }
 
   async function accept(session: Session, userId: string, callId: string) {
+    if (await isBanned(userId)) return refuseBanned(session);
     const ringing = await store.get(callId);
     if (ringing && ringing.callee !== userId) return refuse(session, 'not-in-call', { type: 'accept', callId });
     const call = ringing && (await store.answer(callId, session.connection));
@@ -250,8 +275,44 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
   }
 
   function enqueue(session: Session, work: () => Promise<void>, what: string) {
-    session.queue = session.queue.then(work).catch((error: unknown) => logFailure(what, error));
+    session.pending++;
+    session.queue = session.queue
+      .then(work)
+      .catch((error: unknown) => logFailure(what, error))
+      .finally(() => session.pending--);
   }
+
+  /** A frame within the socket's limits, or the socket closed. */
+  function withinLimits(session: Session): boolean {
+    if (session.socket.readyState !== session.socket.OPEN) return false;
+    if (session.frames.take() && session.pending < SIGNALLING_LIMITS.pendingMessages) return true;
+    session.socket.close(CLOSE_POLICY, 'too many messages');
+    return false;
+  }
+
+  /** Closes the sockets whose session ended: their user signed out, changed her password, was banned or deleted. */
+  async function closeEndedSessions(candidates: Session[]) {
+    const bound = candidates.filter((session) => session.holder?.sessionId);
+    const open = await openSessionIds(bound.map((session) => session.holder?.sessionId as string));
+    for (const session of bound) {
+      if (!open.has(session.holder?.sessionId as string)) session.socket.close(VIDEO_CLOSE_REFUSED, 'session ended');
+    }
+  }
+  const checkSessions = (candidates: Session[]) =>
+    closeEndedSessions(candidates).catch((error: unknown) => logFailure('checking sessions', error));
+
+  /** Twilio's tokens name no session: the user's sockets that signed in with one close once she is banned or gone. */
+  async function closeUnboundIfBanned(userId: string, candidates: Session[]) {
+    const unbound = candidates.filter((session) => !session.holder?.sessionId);
+    if (unbound.length === 0 || !(await isBanned(userId))) return;
+    for (const session of unbound) session.socket.close(VIDEO_CLOSE_REFUSED, 'banned');
+  }
+
+  const stopHearing = onSessionsEnded((userId) => {
+    const own = [...(sessionsByUser.get(userId) ?? [])];
+    void checkSessions(own);
+    closeUnboundIfBanned(userId, own).catch((error: unknown) => logFailure('checking a ban', error));
+  });
 
   async function closed(session: Session) {
     sessions.delete(session);
@@ -271,11 +332,14 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
       connection: `${processId}:${++socketCount}`,
       calls: new Set(),
       queue: Promise.resolve(),
+      pending: 0,
+      frames: new FrameBudget(SIGNALLING_LIMITS.frameBurst, SIGNALLING_LIMITS.framesPerSecond),
       alive: true,
     };
     sessions.add(session);
     socket.on('pong', () => (session.alive = true));
     socket.on('message', (frame: RawData, isBinary: boolean) => {
+      if (!withinLimits(session)) return;
       const read = readClientMessage(frame as Buffer, isBinary);
       if ('refused' in read) return refuse(session, read.refused, { type: read.request, callId: read.callId });
       enqueue(session, () => handle(session, read.message), read.message.type);
@@ -290,6 +354,9 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
       session.alive = false;
       session.socket.ping();
     }
+    invitationsByCaller.prune();
+    invitationsToCallee.prune();
+    void checkSessions([...sessions]);
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
@@ -299,6 +366,7 @@ export async function startSignalling(config: Config, log: Log): Promise<Signall
     },
     async close() {
       clearInterval(heartbeat);
+      stopHearing();
       const open = [...sessions];
       const cutOff = setTimeout(() => open.forEach((session) => session.socket.terminate()), CLOSE_GRACE_MS);
       await Promise.all(

@@ -10,6 +10,8 @@ export interface TokenHolder {
   userId: string;
   /** Milliseconds since 1970. */
   expiresAt: number;
+  /** The session the token was given to: the token is good only while it lasts. Twilio's tokens name none. */
+  sessionId?: string;
 }
 
 export type TokenCheck = TokenHolder | { refused: 'bad-token' | 'expired-token' };
@@ -23,11 +25,14 @@ export const twilioOf = (config: Config): TwilioSettings | undefined => {
 
 const secretKey = (secret: string) => new TextEncoder().encode(secret);
 
-/** A token for the user that this server checks itself, or Twilio's (optionally for one room) when Twilio is set. */
+/**
+ * A token for the user that this server checks itself, bound to her session, or Twilio's (optionally for one room)
+ * when Twilio is set.
+ */
 export async function signVideoToken(
   config: Config,
   userId: string,
-  room?: string,
+  { room, sessionId }: { room?: string; sessionId?: string } = {},
 ): Promise<{ token: string; kind: VideoTokenKind; expiresAt: number }> {
   const ttl = config.video.tokenTtlSeconds;
   const twilioAccount = twilioOf(config);
@@ -41,7 +46,7 @@ export async function signVideoToken(
     return { token: jwt, kind: 'twilio', expiresAt: (decodeJwt(jwt).exp as number) * 1000 };
   }
   const exp = Math.floor(Date.now() / 1000) + ttl;
-  const token = await new SignJWT({})
+  const token = await new SignJWT(sessionId ? { sid: sessionId } : {})
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer(ISSUER)
     .setSubject(userId)
@@ -71,7 +76,8 @@ export async function checkVideoToken(config: Config, token: string): Promise<To
       issuer: ISSUER,
       requiredClaims: ['sub', 'exp'],
     });
-    return { userId: payload.sub as string, expiresAt: (payload.exp as number) * 1000 };
+    if (typeof payload.sid !== 'string' || !payload.sid) return { refused: 'bad-token' };
+    return { userId: payload.sub as string, expiresAt: (payload.exp as number) * 1000, sessionId: payload.sid };
   } catch (error) {
     return { refused: error instanceof errors.JWTExpired ? 'expired-token' : 'bad-token' };
   }
