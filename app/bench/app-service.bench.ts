@@ -120,7 +120,10 @@ async function main(): Promise<void> {
   if (!gc) throw new Error('Run with node --expose-gc');
   const dir = mkdtempSync(join(tmpdir(), 'mivo-app-bench-'));
   chmodSync(dir, 0o711); // PostgreSQL may run as another user below it
-  const cluster = await startEmbeddedCluster(join(dir, 'pg'), randomBytes(16).toString('hex'), () => undefined);
+  const cluster = await startEmbeddedCluster(join(dir, 'pg'), randomBytes(16).toString('hex'), {
+    log: () => undefined,
+    lost: (error) => console.error(error),
+  });
   await cluster.createDatabase('bench');
   const server = await startServerOn(cluster.uriFor('bench'), { LOG_LEVEL: 'error' });
   try {

@@ -95,9 +95,12 @@ export const usedCandidateType = (page: Page): Promise<string | undefined> =>
     const peer = (window as unknown as { mivoCalls: CallWatch }).mivoCalls.peers.at(-1);
     if (!peer) return undefined;
     const reports = new Map<string, Record<string, unknown>>();
-    (await peer.getStats()).forEach((report: Record<string, unknown>) => reports.set(report.id as string, report));
+    (await peer.getStats()).forEach((report: Record<string, unknown>) => reports.set(report['id'] as string, report));
     const pair = [...reports.values()].find(
-      (report) => report.type === 'candidate-pair' && report.state === 'succeeded' && report.nominated === true,
+      (report) =>
+        report['type'] === 'candidate-pair' && report['state'] === 'succeeded' && report['nominated'] === true,
     );
-    return pair ? (reports.get(pair.localCandidateId as string)?.candidateType as string | undefined) : undefined;
+    return pair
+      ? (reports.get(pair['localCandidateId'] as string)?.['candidateType'] as string | undefined)
+      : undefined;
   });

@@ -14,8 +14,8 @@ export const chromiumArgs = [
 
 /** The system's Chromium: CHROMIUM_PATH, else the first known browser on PATH. Playwright never downloads one here. */
 export function systemChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+  if (env['CHROMIUM_PATH']) return env['CHROMIUM_PATH'];
+  for (const dir of (env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
       try {

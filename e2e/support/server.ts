@@ -8,7 +8,7 @@ import { startServerOn, type TestServer } from '../../server/test/support/server
 
 // MIVO_CLIENT_DIR points at another build of the client, such as one made with other build settings.
 const clientDir =
-  process.env.MIVO_CLIENT_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist', 'browser');
+  process.env['MIVO_CLIENT_DIR'] ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist', 'browser');
 
 export interface E2eServer extends TestServer {
   /** Stops the server process only: its database and data stay for `startAgain`. */

@@ -151,7 +151,7 @@ test.describe('without a pointer', () => {
       await expect
         .poll(async () => {
           const location = (await storedProfile(mivo, account.id))?.['location'] as Record<string, number>;
-          return [location.latitude, location.longitude];
+          return [location['latitude'], location['longitude']];
         })
         .toEqual([40.47, -3.63]);
     });

@@ -118,66 +118,66 @@ function loadSecrets(dataDir: string): StoredSecrets {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const port = Number(env.PORT ?? 1337);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
-  const dataDir = resolve(env.DATA_DIR ?? join(repoRoot, '.data'));
+  const port = Number(env['PORT'] ?? 1337);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env['PORT']}`);
+  const dataDir = resolve(env['DATA_DIR'] ?? join(repoRoot, '.data'));
   const secrets = loadSecrets(dataDir);
-  const apnsKey = optional(env.APNS_KEY_FILE);
+  const apnsKey = optional(env['APNS_KEY_FILE']);
   return {
     port,
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: (env['PUBLIC_URL'] ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     dataDir,
-    clientDir: resolve(env.CLIENT_DIR ?? join(repoRoot, 'app', 'dist', 'browser')),
-    databaseUri: optional(env.DATABASE_URI),
-    appId: env.PARSE_APP_ID || secrets.appId,
-    masterKey: env.PARSE_MASTER_KEY || secrets.masterKey,
-    maintenanceKey: env.PARSE_MAINTENANCE_KEY || secrets.maintenanceKey,
+    clientDir: resolve(env['CLIENT_DIR'] ?? join(repoRoot, 'app', 'dist', 'browser')),
+    databaseUri: optional(env['DATABASE_URI']),
+    appId: env['PARSE_APP_ID'] || secrets.appId,
+    masterKey: env['PARSE_MASTER_KEY'] || secrets.masterKey,
+    maintenanceKey: env['PARSE_MAINTENANCE_KEY'] || secrets.maintenanceKey,
     databasePassword: secrets.databasePassword,
-    appName: env.APP_NAME || 'Mivo',
-    smtpUrl: optional(env.SMTP_URL),
-    mailFrom: env.MAIL_FROM || 'Mivo <no-reply@localhost>',
-    photoReview: flag(env.PHOTO_REVIEW, true),
+    appName: env['APP_NAME'] || 'Mivo',
+    smtpUrl: optional(env['SMTP_URL']),
+    mailFrom: env['MAIL_FROM'] || 'Mivo <no-reply@localhost>',
+    photoReview: flag(env['PHOTO_REVIEW'], true),
     // Demo users belong to the embedded setup; an external database gets them only when asked.
-    seedDemo: flag(env.SEED_DEMO, !env.DATABASE_URI),
-    maxUploadSize: env.MAX_UPLOAD_SIZE || '10mb',
+    seedDemo: flag(env['SEED_DEMO'], !env['DATABASE_URI']),
+    maxUploadSize: env['MAX_UPLOAD_SIZE'] || '10mb',
     push: {
-      fcmServiceAccount: optional(env.FCM_SERVICE_ACCOUNT_FILE),
+      fcmServiceAccount: optional(env['FCM_SERVICE_ACCOUNT_FILE']),
       apns: apnsKey
         ? {
             keyFile: apnsKey,
-            keyId: env.APNS_KEY_ID ?? '',
-            teamId: env.APNS_TEAM_ID ?? '',
-            topic: env.APNS_BUNDLE_ID ?? '',
-            production: flag(env.APNS_PRODUCTION, false),
+            keyId: env['APNS_KEY_ID'] ?? '',
+            teamId: env['APNS_TEAM_ID'] ?? '',
+            topic: env['APNS_BUNDLE_ID'] ?? '',
+            production: flag(env['APNS_PRODUCTION'], false),
           }
         : undefined,
     },
     facebook: {
-      appId: optional(env.FACEBOOK_APP_ID),
-      appSecret: optional(env.FACEBOOK_APP_SECRET),
-      graphUrl: (env.FACEBOOK_GRAPH_URL || 'https://graph.facebook.com/v19.0').replace(/\/+$/, ''),
+      appId: optional(env['FACEBOOK_APP_ID']),
+      appSecret: optional(env['FACEBOOK_APP_SECRET']),
+      graphUrl: (env['FACEBOOK_GRAPH_URL'] || 'https://graph.facebook.com/v19.0').replace(/\/+$/, ''),
     },
     linkedIn: {
-      clientId: optional(env.LINKEDIN_CLIENT_ID),
-      clientSecret: optional(env.LINKEDIN_CLIENT_SECRET),
-      authUrl: (env.LINKEDIN_AUTH_URL || 'https://www.linkedin.com/oauth/v2').replace(/\/+$/, ''),
-      apiUrl: (env.LINKEDIN_API_URL || 'https://api.linkedin.com/v2').replace(/\/+$/, ''),
+      clientId: optional(env['LINKEDIN_CLIENT_ID']),
+      clientSecret: optional(env['LINKEDIN_CLIENT_SECRET']),
+      authUrl: (env['LINKEDIN_AUTH_URL'] || 'https://www.linkedin.com/oauth/v2').replace(/\/+$/, ''),
+      apiUrl: (env['LINKEDIN_API_URL'] || 'https://api.linkedin.com/v2').replace(/\/+$/, ''),
     },
     twilio: {
-      accountSid: optional(env.TWILIO_ACCOUNT_SID),
-      apiKey: optional(env.TWILIO_API_KEY),
-      apiSecret: optional(env.TWILIO_API_SECRET),
+      accountSid: optional(env['TWILIO_ACCOUNT_SID']),
+      apiKey: optional(env['TWILIO_API_KEY']),
+      apiSecret: optional(env['TWILIO_API_SECRET']),
     },
     video: {
-      tokenSecret: env.VIDEO_TOKEN_SECRET || secrets.videoTokenSecret,
+      tokenSecret: env['VIDEO_TOKEN_SECRET'] || secrets.videoTokenSecret,
       tokenTtlSeconds: positiveInteger(env, 'VIDEO_TOKEN_TTL_SECONDS', 3600),
       ringTimeoutMs: positiveInteger(env, 'VIDEO_RING_TIMEOUT_MS', 50_000),
-      stunUrls: urlList(env.STUN_URLS),
-      turnUrls: urlList(env.TURN_URLS),
-      turnSecret: optional(env.TURN_SECRET),
+      stunUrls: urlList(env['STUN_URLS']),
+      turnUrls: urlList(env['TURN_URLS']),
+      turnSecret: optional(env['TURN_SECRET']),
     },
-    logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: trustProxyOf(env.TRUST_PROXY),
-    redisUrl: optional(env.REDIS_URL),
+    logLevel: env['LOG_LEVEL'] || 'info',
+    trustProxy: trustProxyOf(env['TRUST_PROXY']),
+    redisUrl: optional(env['REDIS_URL']),
   };
 }

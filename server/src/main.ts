@@ -219,7 +219,7 @@ async function startParse(
   const databaseAnswers = databaseHealth(adapter);
   app.get('/parse/health', (req, res, next) => {
     if (startedUp) return databaseAnswers(req, res, next);
-    res.status(503).json({ status: 'starting' });
+    return res.status(503).json({ status: 'starting' });
   });
   app.use('/parse', linkAccounts(), parseApp);
   // The app id is generated per installation, so the client reads it at start-up, with the sign-in ids.

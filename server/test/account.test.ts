@@ -70,7 +70,7 @@ describe('signing up', () => {
     user.set(values);
     const error = await refusal(user.signUp());
     expect({ code: error.code, message: error.message }).toEqual({ code, message });
-    expect(await new Parse.Query(Parse.User).equalTo('username', values.username).count(master)).toBe(0);
+    expect(await new Parse.Query(Parse.User).equalTo('username', values['username']).count(master)).toBe(0);
   });
 
   it('takes an e-mail address and a password of 6 characters', async () => {
@@ -143,7 +143,7 @@ describe('push installations', () => {
       { installationId },
       { username: user.email, password: user.password },
     );
-    return { sessionToken: signedIn.body.sessionToken as string, installationId };
+    return { sessionToken: signedIn.body['sessionToken'] as string, installationId };
   }
   async function subscribe(user: TestUser, device: Caller, deviceToken = randomBytes(16).toString('hex')) {
     const saved = await rest('POST', '/installations', device, {
@@ -153,7 +153,7 @@ describe('push installations', () => {
       channels: [`user_${user.id}`],
     });
     expect(saved.status).toBeLessThan(300);
-    return saved.body.objectId as string;
+    return saved.body['objectId'] as string;
   }
 
   it('a device subscribes to its own channel', async () => {
@@ -200,7 +200,9 @@ describe('push installations', () => {
   it('the owner reads and changes her device', async () => {
     const device = await signInOn(alice, newInstallationId());
     const objectId = await subscribe(alice, device);
-    expect((await rest('GET', `/installations/${objectId}`, device)).body.installationId).toBe(device.installationId);
+    expect((await rest('GET', `/installations/${objectId}`, device)).body['installationId']).toBe(
+      device.installationId,
+    );
     const changed = await rest('PUT', `/installations/${objectId}`, device, {
       deviceToken: 'a-new-token',
       channels: { __op: 'Remove', objects: [`user_${alice.id}`] },

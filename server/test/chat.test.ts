@@ -25,11 +25,11 @@ beforeAll(async () => {
     ['Alice', 'Bob', 'Carol', 'Banned'].map((name) => createUser({ name })),
   );
   const [dave, erin] = await Promise.all([createUser({ name: 'Dave' }), createUser({ name: 'Erin' })]);
-  matches.mutual = await createMatch(alice, bob);
-  matches.pending = await createMatch(alice, dave, { a: 'like' });
-  matches.removed = await createMatch(alice, erin);
-  await matches.removed.save({ state: 'U' }, master);
-  matches.ofBanned = await createMatch(alice, banned);
+  matches['mutual'] = await createMatch(alice, bob);
+  matches['pending'] = await createMatch(alice, dave, { a: 'like' });
+  matches['removed'] = await createMatch(alice, erin);
+  await matches['removed'].save({ state: 'U' }, master);
+  matches['ofBanned'] = await createMatch(alice, banned);
   await banned.user.save({ status: 'banned' }, master);
   await Promise.all([registerDevice(alice), registerDevice(bob)]);
 });
@@ -45,8 +45,8 @@ describe('sending a message', () => {
     ['a text with a photo', async () => ({ text: 'Look', image: await uploadChatFile(alice, 'image') })],
   ])('%s is stored for the two users of the match, written by nobody', async (_case, content) => {
     const sent = await content();
-    const saved = await sendChatMessage(alice, matches.mutual, sent);
-    const pair = [matches.mutual.get('uid1'), matches.mutual.get('uid2')];
+    const saved = await sendChatMessage(alice, matches['mutual'], sent);
+    const pair = [matches['mutual'].get('uid1'), matches['mutual'].get('uid2')];
     expect(saved.get('sender')).toBe(alice.id);
     expect(saved.get('userIds')).toEqual(pair);
 
@@ -61,7 +61,7 @@ describe('sending a message', () => {
     const everyone = new Parse.ACL();
     everyone.setPublicReadAccess(true);
     everyone.setPublicWriteAccess(true);
-    const saved = await sendChatMessage(alice, matches.mutual, {
+    const saved = await sendChatMessage(alice, matches['mutual'], {
       text: 'spoofed',
       sender: carol.id,
       userIds: [carol.id, alice.id],
@@ -70,7 +70,7 @@ describe('sending a message', () => {
     });
     const stored = await readBack(saved);
     expect(stored.get('sender')).toBe(alice.id);
-    expect(stored.get('userIds')).toEqual([matches.mutual.get('uid1'), matches.mutual.get('uid2')]);
+    expect(stored.get('userIds')).toEqual([matches['mutual'].get('uid1'), matches['mutual'].get('uid2')]);
     expect(stored.get('senderName')).toBe('Alice');
     expect((await refusal(readBack(saved, carol.as))).code).toBe(Parse.Error.OBJECT_NOT_FOUND);
   });
@@ -81,43 +81,49 @@ describe('refused messages', () => {
   it.each<[string, () => [TestUser, Parse.Object], () => Promise<ChatContent>, number, string]>([
     [
       'a photo and a voice clip together',
-      () => [alice, matches.mutual],
+      () => [alice, matches['mutual']],
       async () => ({ image: await uploadChatFile(alice, 'image'), audio: await uploadChatFile(alice, 'audio') }),
       Parse.Error.SCRIPT_FAILED,
       'not both',
     ],
     [
       'a text over 1500 characters',
-      () => [alice, matches.mutual],
+      () => [alice, matches['mutual']],
       async () => ({ text: 'x'.repeat(1501) }),
       Parse.Error.SCRIPT_FAILED,
       'text must have at most 1500 characters',
     ],
     [
       'neither text nor attachment',
-      () => [alice, matches.mutual],
+      () => [alice, matches['mutual']],
       async () => ({ text: '  ' }),
       Parse.Error.SCRIPT_FAILED,
       'needs a text',
     ],
     [
       "another user's photo",
-      () => [alice, matches.mutual],
+      () => [alice, matches['mutual']],
       async () => ({ image: await uploadChatFile(bob, 'image') }),
       Parse.Error.OPERATION_FORBIDDEN,
       'A file can only be used by the user who stored it',
     ],
     [
       "another user's voice clip",
-      () => [alice, matches.mutual],
+      () => [alice, matches['mutual']],
       async () => ({ audio: await uploadChatFile(bob, 'audio') }),
       Parse.Error.OPERATION_FORBIDDEN,
       'A file can only be used by the user who stored it',
     ],
-    ['a user outside the match', () => [carol, matches.mutual], hello, Parse.Error.OPERATION_FORBIDDEN, 'mutual match'],
-    ['a match that is not mutual', () => [alice, matches.pending], hello, Parse.Error.OPERATION_FORBIDDEN, 'mutual'],
-    ['a removed match', () => [alice, matches.removed], hello, Parse.Error.OPERATION_FORBIDDEN, 'mutual match'],
-    ['a banned sender', () => [banned, matches.ofBanned], hello, Parse.Error.SCRIPT_FAILED, 'ACCOUNT_BANNED'],
+    [
+      'a user outside the match',
+      () => [carol, matches['mutual']],
+      hello,
+      Parse.Error.OPERATION_FORBIDDEN,
+      'mutual match',
+    ],
+    ['a match that is not mutual', () => [alice, matches['pending']], hello, Parse.Error.OPERATION_FORBIDDEN, 'mutual'],
+    ['a removed match', () => [alice, matches['removed']], hello, Parse.Error.OPERATION_FORBIDDEN, 'mutual match'],
+    ['a banned sender', () => [banned, matches['ofBanned']], hello, Parse.Error.SCRIPT_FAILED, 'ACCOUNT_BANNED'],
   ])('%s', async (_case, writer, content, code, message) => {
     const [from, match] = writer();
     const sent = await content();
@@ -130,7 +136,7 @@ describe('refused messages', () => {
 
   it('a message without a session', async () => {
     const message = new Parse.Object('ChatMessage');
-    const error = await refusal(message.save({ match: matches.mutual, text: 'anonymous' }));
+    const error = await refusal(message.save({ match: matches['mutual'], text: 'anonymous' }));
     expect(error.code).toBe(Parse.Error.OBJECT_NOT_FOUND);
   });
 });
@@ -140,7 +146,7 @@ describe('a sent message', () => {
     ['its sender', () => alice],
     ['the other user', () => bob],
   ])('cannot be edited or deleted by %s', async (_who, user) => {
-    const saved = await sendChatMessage(alice, matches.mutual, { text: 'original' });
+    const saved = await sendChatMessage(alice, matches['mutual'], { text: 'original' });
     const { as } = user();
     const seen = await readBack(saved, as);
     seen.set('text', 'edited');
@@ -161,23 +167,23 @@ describe('the notification of a new message', () => {
     ['a photo', async () => ({ image: await uploadChatFile(alice, 'image') }), 'Alice sent a photo'],
     ['a voice clip', async () => ({ audio: await uploadChatFile(alice, 'audio') }), 'Alice sent a voice message'],
   ])('of %s reaches the other user with the match it belongs to', async (_case, content, alert) => {
-    const saved = await sendChatMessage(alice, matches.mutual, await content());
+    const saved = await sendChatMessage(alice, matches['mutual'], await content());
     const push = await pushOf(saved);
     expect(push.installations.map((installation) => installation.channels)).toEqual([[`user_${bob.id}`]]);
     const data = dataOf(push);
     expect(data).toMatchObject({ type: 'message', alert });
-    expect(data.message.match).toEqual({ __type: 'Pointer', className: 'Match', objectId: matches.mutual.id });
+    expect(data.message['match']).toEqual({ __type: 'Pointer', className: 'Match', objectId: matches['mutual'].id });
     const decoded = Parse.Object.fromJSON({ className: 'ChatMessage', ...data.message });
-    expect((decoded.get('match') as Parse.Object).id).toBe(matches.mutual.id);
+    expect((decoded.get('match') as Parse.Object).id).toBe(matches['mutual'].id);
     expect(decoded.get('sender')).toBe(alice.id);
   });
 
   it('of a long text in a wide script stays within the 4 KB that push services take', async () => {
     const text = '漢'.repeat(1500);
-    const saved = await sendChatMessage(alice, matches.mutual, { text });
+    const saved = await sendChatMessage(alice, matches['mutual'], { text });
     const data = dataOf(await pushOf(saved));
     expect(Buffer.byteLength(JSON.stringify(data))).toBeLessThan(4096);
-    expect(text.startsWith(data.message.text as string)).toBe(true);
+    expect(text.startsWith(data.message['text'] as string)).toBe(true);
   });
 });
 

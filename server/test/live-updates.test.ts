@@ -47,7 +47,7 @@ describe('live subscriptions', () => {
   /** Ana's socket and a subscription request on it. */
   async function subscribeRaw(ana: TestUser, query: object, requestId = 1, sessionToken = ana.sessionToken) {
     const socket = await RawLiveSocket.connect(server, ana.sessionToken);
-    expect((await socket.next()).op).toBe('connected');
+    expect((await socket.next())['op']).toBe('connected');
     socket.send({ op: 'subscribe', requestId, query, sessionToken });
     return socket;
   }
@@ -91,8 +91,8 @@ describe('live subscriptions', () => {
       socket.send({ op: 'subscribe', requestId, query: ownMessages(ana), sessionToken: ana.sessionToken });
     }
     const answers = await Promise.all(Array.from({ length: 11 }, () => socket.next()));
-    expect(answers.filter((answer) => answer.op === 'subscribed')).toHaveLength(10);
-    expect(answers.filter((answer) => answer.op === 'error')).toEqual([
+    expect(answers.filter((answer) => answer['op'] === 'subscribed')).toHaveLength(10);
+    expect(answers.filter((answer) => answer['op'] === 'error')).toEqual([
       expect.objectContaining({ code: 155, error: 'Too many subscriptions' }),
     ]);
     socket.close();
@@ -121,8 +121,8 @@ describe('live sockets', () => {
       Array.from({ length: 21 }, () => RawLiveSocket.connect(server, ana.sessionToken)),
     );
     const answers = await Promise.all(sockets.map((socket) => socket.next()));
-    expect(answers.filter((answer) => answer.op === 'connected')).toHaveLength(20);
-    const refused = sockets.filter((_socket, index) => answers[index].op === 'error');
+    expect(answers.filter((answer) => answer['op'] === 'connected')).toHaveLength(20);
+    const refused = sockets.filter((_socket, index) => answers[index]['op'] === 'error');
     expect(refused).toHaveLength(1);
     expect(await refused[0].closed).toBe(1008);
     sockets.forEach((socket) => socket.close());

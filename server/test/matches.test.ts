@@ -234,8 +234,8 @@ describe('ProcessMatch', () => {
     const [one, two] = alice.id < bob.id ? [alice, bob] : [bob, alice];
 
     for (const answer of [await answerTo(bob, alice), await answerTo(alice, bob)]) {
-      expect(answer.profile1).toEqual(pointer(one.profile));
-      expect(answer.profile2).toEqual(pointer(two.profile));
+      expect(answer['profile1']).toEqual(pointer(one.profile));
+      expect(answer['profile2']).toEqual(pointer(two.profile));
       const fields = ['objectId', 'createdAt', 'updatedAt', 'uid1', 'uid2', 'uid1action', 'uid2action', 'state'];
       expect(Object.keys(answer).filter((key) => !fields.includes(key))).toEqual(['profile1', 'profile2']);
     }
@@ -417,9 +417,9 @@ describe('GetMutualMatches', () => {
 
     expect(matches.map((match) => match.objectId)).toEqual([withCarol.id, withBob.id]);
     expect(matches.map((match) => match.state)).toEqual(['M', 'M']);
-    expect(matches.map((match) => match.otherProfile?.objectId)).toEqual([carol.profile.id, bob.profile.id]);
+    expect(matches.map((match) => match.otherProfile?.['objectId'])).toEqual([carol.profile.id, bob.profile.id]);
     expect(matches[0].otherProfile).toMatchObject({ uid: carol.id, name: 'Carol' });
-    expect((matches[0].otherProfile?.location as Parse.GeoPoint).latitude).toBe(40.42);
+    expect((matches[0].otherProfile?.['location'] as Parse.GeoPoint).latitude).toBe(40.42);
     for (const hidden of ['lat', 'lng', 'photosInReview']) expect(matches[0].otherProfile).not.toHaveProperty(hidden);
   });
 

@@ -49,7 +49,7 @@ describe('when her sessions end', () => {
     const call = await signedIn(token);
     await call.next('authenticated');
     const live = await RawLiveSocket.connect(server, ana.sessionToken);
-    expect((await live.next()).op).toBe('connected');
+    expect((await live.next())['op']).toBe('connected');
 
     await endSessions(ana);
     expect(await call.closed).toBe(VIDEO_CLOSE_REFUSED);

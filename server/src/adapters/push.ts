@@ -51,10 +51,10 @@ export function outboxPushAdapter(file: string): PushAdapter {
 
 export function credentialsPushAdapter(credentials: PushCredentials): PushAdapter | undefined {
   const config: Record<string, unknown> = {};
-  if (credentials.fcmServiceAccount) config.android = { firebaseServiceAccount: credentials.fcmServiceAccount };
+  if (credentials.fcmServiceAccount) config['android'] = { firebaseServiceAccount: credentials.fcmServiceAccount };
   if (credentials.apns) {
     const { keyFile, keyId, teamId, topic, production } = credentials.apns;
-    config.ios = { token: { key: keyFile, keyId, teamId }, topic, production };
+    config['ios'] = { token: { key: keyFile, keyId, teamId }, topic, production };
   }
   if (Object.keys(config).length === 0) return undefined;
   return new ParsePushAdapter(config) as unknown as PushAdapter;

@@ -13,8 +13,8 @@ export function facebookAuthAdapter(app: FacebookApp) {
   return {
     async validateAuthData(authData: unknown): Promise<void> {
       const data = asObject(authData);
-      const id = asId(data?.id);
-      const token = asText(data?.access_token);
+      const id = asId(data?.['id']);
+      const token = asText(data?.['access_token']);
       if (!id || !token) throw invalid();
       let answer: Record<string, unknown>;
       try {
@@ -25,8 +25,12 @@ export function facebookAuthAdapter(app: FacebookApp) {
         console.error(`[mivo] Facebook refused the token check: ${error.message}`);
         throw invalid();
       }
-      const inspected = asObject(answer.data);
-      if (inspected?.is_valid !== true || asId(inspected.app_id) !== app.appId || asId(inspected.user_id) !== id) {
+      const inspected = asObject(answer['data']);
+      if (
+        inspected?.['is_valid'] !== true ||
+        asId(inspected['app_id']) !== app.appId ||
+        asId(inspected['user_id']) !== id
+      ) {
         throw invalid();
       }
     },

@@ -38,6 +38,6 @@ export async function graphGet(
   const answer = await requestJson('Facebook', url.href);
   const body = asObject(answer.body);
   if (answer.ok && body) return body;
-  const message = asText(asObject(body?.error)?.message) ?? `Facebook answered with status ${answer.status}`;
+  const message = asText(asObject(body?.['error'])?.['message']) ?? `Facebook answered with status ${answer.status}`;
   throw new GraphRefusal(message);
 }

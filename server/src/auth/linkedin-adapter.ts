@@ -18,8 +18,8 @@ export function linkedInAuthAdapter(app: LinkedInApp) {
   return {
     async validateAuthData(authData: unknown): Promise<{ save: { id: string } }> {
       const data = asObject(authData);
-      const id = asText(data?.id);
-      const token = asText(data?.access_token);
+      const id = asText(data?.['id']);
+      const token = asText(data?.['access_token']);
       if (!id || !token) throw invalid();
       const member = await loadMember(app, token).catch((error: unknown) => {
         throw isLinkedInRefusal(error) ? invalid() : error;

@@ -26,9 +26,9 @@ export function linkedInApp(config: Config): LinkedInApp | undefined {
 function refusal(answer: JsonAnswer): Parse.Error {
   const body = asObject(answer.body);
   const message =
-    asText(body?.error_description) ??
-    asText(body?.message) ??
-    asText(body?.error) ??
+    asText(body?.['error_description']) ??
+    asText(body?.['message']) ??
+    asText(body?.['error']) ??
     `LinkedIn answered with status ${answer.status}`;
   // The sign-in screen shows the message of a failure with this code unchanged.
   return new Parse.Error(ErrorCode.LINKEDIN_REFUSED, message);
@@ -47,7 +47,7 @@ export async function exchangeCode(app: LinkedInApp, code: string, redirectUri: 
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: form.toString(),
   });
-  const token = asText(asObject(answer.body)?.access_token);
+  const token = asText(asObject(answer.body)?.['access_token']);
   if (!answer.ok || !token) throw refusal(answer);
   return token;
 }
@@ -58,13 +58,13 @@ export async function loadMember(app: LinkedInApp, accessToken: string): Promise
     headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
   });
   const body = asObject(answer.body);
-  const sub = asText(body?.sub);
+  const sub = asText(body?.['sub']);
   if (!answer.ok || !sub) throw refusal(answer);
-  const email = asText(body?.email);
+  const email = asText(body?.['email']);
   return {
     sub,
-    givenName: asText(body?.given_name),
-    verifiedEmail: email && body?.email_verified === true ? email : undefined,
+    givenName: asText(body?.['given_name']),
+    verifiedEmail: email && body?.['email_verified'] === true ? email : undefined,
   };
 }
 

@@ -8,7 +8,7 @@ import { linkedInApp } from './linkedin-api.js';
 export function authProviders(config: Config): Record<string, { module: object }> {
   const providers: Record<string, { module: object }> = {};
   const facebook = facebookApp(config);
-  if (facebook) providers.facebook = { module: facebookAuthAdapter(facebook) };
+  if (facebook) providers['facebook'] = { module: facebookAuthAdapter(facebook) };
   else if (config.facebook.appId) console.warn('[mivo] FACEBOOK_APP_SECRET is not set: Facebook sign-in is off');
   const linkedIn = linkedInApp(config);
   if (linkedIn) providers[LINKEDIN_PROVIDER] = { module: linkedInAuthAdapter(linkedIn) };

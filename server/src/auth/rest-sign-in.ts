@@ -35,13 +35,13 @@ export async function signInWithAuthData(config: Config, request: SignInRequest)
     body: JSON.stringify({ ...request.newUser, authData: request.authData }),
   });
   const body = asObject(await response.json().catch(() => undefined));
-  const userId = asText(body?.objectId);
-  const sessionToken = asText(body?.sessionToken);
+  const userId = asText(body?.['objectId']);
+  const sessionToken = asText(body?.['sessionToken']);
   if (response.ok && userId && sessionToken) return { userId, sessionToken };
   // Never code 1: the app's SDK repeats a call that failed with it, and a LinkedIn code works once.
   const code =
-    typeof body?.code === 'number' && body.code !== Parse.Error.INTERNAL_SERVER_ERROR
-      ? body.code
+    typeof body?.['code'] === 'number' && body['code'] !== Parse.Error.INTERNAL_SERVER_ERROR
+      ? body['code']
       : Parse.Error.SCRIPT_FAILED;
-  throw new Parse.Error(code, asText(body?.error) ?? 'Signing in failed');
+  throw new Parse.Error(code, asText(body?.['error']) ?? 'Signing in failed');
 }

@@ -20,7 +20,7 @@ const IMAGE = /^image\//;
 export function registerAccount(_config: Config): void {
   Parse.Cloud.beforeSave(Parse.User, (request) => {
     // parse-server ends every session of a user whose password changes, the reset's included.
-    if (request.original && request.object.dirtyKeys().includes('password')) request.context.passwordChanged = true;
+    if (request.original && request.object.dirtyKeys().includes('password')) request.context['passwordChanged'] = true;
     if (request.master) return;
     const dirty = request.object.dirtyKeys();
     const changed = SERVER_USER_FIELDS.filter((field) => dirty.includes(field));
@@ -33,7 +33,7 @@ export function registerAccount(_config: Config): void {
   });
 
   Parse.Cloud.afterSave(Parse.User, (request) => {
-    if (request.context.passwordChanged) sessionsEnded(request.object.id as string);
+    if (request.context['passwordChanged']) sessionsEnded(request.object.id as string);
   });
 
   onFile('beforeSave', async (request) => {

@@ -75,8 +75,8 @@ function alertFor(message: Parse.Object): string {
 
 function pushedMessage(message: Parse.Object): Record<string, unknown> {
   const json: Record<string, unknown> = { ...message.toJSON() };
-  delete json.ACL;
-  if (typeof json.text === 'string') json.text = firstChars(json.text, PUSH_TEXT);
+  delete json['ACL'];
+  if (typeof json['text'] === 'string') json['text'] = firstChars(json['text'], PUSH_TEXT);
   return json;
 }
 
@@ -97,12 +97,12 @@ function containedIds(constraint: unknown): string[] | undefined {
  * answers with a full scan, or not at all for a plain equality.
  */
 function indexableWhere(where: Where): Where {
-  const ids = containedIds(where.userIds);
+  const ids = containedIds(where['userIds']);
   if (!ids) return where;
   const rest = { ...where };
-  delete rest.userIds;
+  delete rest['userIds'];
   const members = { $or: ids.flatMap((id) => [{ uid1: id }, { uid2: id }]) };
-  return rest.$or === undefined ? { ...rest, ...members } : { $and: [rest, members] };
+  return rest['$or'] === undefined ? { ...rest, ...members } : { $and: [rest, members] };
 }
 
 export function registerChat(_config: Config): void {

@@ -18,7 +18,7 @@ const ME_FIELDS = 'id,first_name,birthday,gender,picture.type(large)';
 
 async function facebookTokenOf(user: Parse.User): Promise<string> {
   const stored = await new Parse.Query(Parse.User).get(user.id as string, masterKey);
-  const token = asText(asObject(asObject(stored.get('authData'))?.facebook)?.access_token);
+  const token = asText(asObject(asObject(stored.get('authData'))?.['facebook'])?.['access_token']);
   if (!token) throw badRequest('This account is not linked to Facebook');
   return token;
 }
@@ -38,9 +38,9 @@ const files = (profile: Parse.Object, key: string) => (profile.get(key) as unkno
 /** The Facebook picture, unless the profile has photos already or Facebook has only its silhouette. */
 async function pictureFor(profile: Parse.Object, me: Record<string, unknown>): Promise<Parse.File | undefined> {
   if (files(profile, 'photos').length > 0 || files(profile, 'photosInReview').length >= MAX_PHOTOS) return;
-  const picture = asObject(asObject(me.picture)?.data);
-  const address = asText(picture?.url);
-  if (!address || picture?.is_silhouette === true) return;
+  const picture = asObject(asObject(me['picture'])?.['data']);
+  const address = asText(picture?.['url']);
+  if (!address || picture?.['is_silhouette'] === true) return;
   try {
     return await storeFacebookPicture(address, profile.get('uid') as string);
   } catch (error) {
@@ -55,12 +55,12 @@ export function registerFacebook(config: Config): void {
     const app = facebookApp(config);
     if (!app) throw failure(FailureCode.NOT_CONFIGURED, 'Facebook sign-in is not configured on this server');
     const me = await readMe(app, await facebookTokenOf(user));
-    const { birthdate, underage } = readBirthday(me.birthday);
+    const { birthdate, underage } = readBirthday(me['birthday']);
     if (underage) throw failure(FailureCode.MINIMUM_AGE_ERROR, 'You do not meet the age requirements for this app.');
 
     const profile = await linkProfile(user);
-    const name = asText(me.first_name);
-    const gender = GENDERS.get(asText(me.gender) ?? '');
+    const name = asText(me['first_name']);
+    const gender = GENDERS.get(asText(me['gender']) ?? '');
     if (name) profile.set('name', name);
     if (birthdate) profile.set('birthdate', birthdate);
     if (gender) profile.set('gender', gender);

@@ -30,7 +30,7 @@ export async function countThisHour(key: string): Promise<number> {
         { key, windowEnd: { $gt: asDate(now) } },
         { count: { __op: 'Increment', amount: 1 } },
       );
-      return counted.count as number;
+      return counted['count'] as number;
     } catch (error) {
       if (code(error) !== Parse.Error.OBJECT_NOT_FOUND) throw error;
     }

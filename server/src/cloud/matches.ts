@@ -186,7 +186,7 @@ async function setAction(
         state: after,
         updatedAt: new Date().toISOString(),
       };
-      if (before === 'M' && after !== 'M') changes.endedBy = userId;
+      if (before === 'M' && after !== 'M') changes['endedBy'] = userId;
       await database().update('Match', unchanged, changes);
       await match.fetch(masterKey);
       return { match, before, after, changed: true };

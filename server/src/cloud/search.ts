@@ -165,7 +165,7 @@ async function cardsOf(uids: string[]): Promise<Parse.Object[]> {
     ),
   ]);
   const bannedIds = new Set(banned.map((user) => user.objectId));
-  const byUid = new Map(profiles.map((profile) => [profile.uid as string, profile]));
+  const byUid = new Map(profiles.map((profile) => [profile['uid'] as string, profile]));
   return uids.flatMap((uid) => {
     const profile = byUid.get(uid);
     if (!profile || bannedIds.has(uid)) return [];

@@ -36,9 +36,9 @@ export function linkAccounts(): Router {
     '/apps/:appId/:action',
     express.urlencoded({ extended: false }),
     (req: Request, _res: Response, next: NextFunction) => {
-      const field = TOKEN_FIELDS[req.params.action as string];
+      const field = TOKEN_FIELDS[req.params['action'] as string];
       if (!field) return next();
-      const token = req.query.token ?? (req.body as { token?: unknown } | undefined)?.token;
+      const token = req.query['token'] ?? (req.body as { token?: unknown } | undefined)?.token;
       accountOf(field, token).then(
         (account) => linkAccount.run(account, next),
         () => linkAccount.run(undefined, next),

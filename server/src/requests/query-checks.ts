@@ -56,10 +56,10 @@ export function checkQuery(params: Plain, { dottedKeys = false } = {}): Refusal 
     }
   }
   if ('order' in params) {
-    const keys = typeof params.order === 'string' ? params.order.split(',') : [];
+    const keys = typeof params['order'] === 'string' ? params['order'].split(',') : [];
     if (keys.length === 0 || !keys.every((key) => ORDER_KEY.test(key.trim()))) {
       return refusal(INVALID_QUERY, 'order may only name fields of the class itself');
     }
   }
-  return checkWhere(params.where, dottedKeys);
+  return checkWhere(params['where'], dottedKeys);
 }

@@ -30,7 +30,7 @@ function checkOperation({ method, route, params }: Operation, { trusted, provide
   const checks: (() => Refusal | undefined)[] = [() => checkValues(params, { geoPoints: !FUNCTION_ROUTE.test(route) })];
   if (method === 'GET') checks.push(() => checkQuery(params, { dottedKeys: trusted }));
   const className = method === 'GET' ? classOfRead(route) : undefined;
-  if (className) checks.push(() => checkOperatorTypes(className, params.where));
+  if (className) checks.push(() => checkOperatorTypes(className, params['where']));
   const writes = method === 'POST' || method === 'PUT';
   if (writes && !trusted && OBJECT_ROUTE.test(route)) checks.push(() => checkFieldNames(params));
   if (writes && INSTALLATION_ROUTE.test(route)) checks.push(() => checkChannels(params));

@@ -23,9 +23,9 @@ const routeOf = (path: string): string =>
 
 /** `where` arrives as JSON text in a query string; text that is no JSON parse-server refuses itself. */
 function withWhereParsed(params: Params): Params {
-  if (typeof params.where !== 'string') return params;
+  if (typeof params['where'] !== 'string') return params;
   try {
-    return { ...params, where: JSON.parse(params.where) as unknown };
+    return { ...params, where: JSON.parse(params['where']) as unknown };
   } catch {
     return params;
   }
@@ -35,11 +35,11 @@ function withWhereParsed(params: Params): Params {
 export function operationsOf(req: Request): Operation[] {
   const body: Params = isRecord(req.body) ? req.body : {};
   const route = routeOf(req.originalUrl);
-  if (route === 'batch' && Array.isArray(body.requests)) {
-    return body.requests.filter(isRecord).map((request) => ({
-      method: typeof request.method === 'string' ? request.method.toUpperCase() : 'GET',
-      route: typeof request.path === 'string' ? routeOf(request.path) : '',
-      params: withWhereParsed(isRecord(request.body) ? request.body : {}),
+  if (route === 'batch' && Array.isArray(body['requests'])) {
+    return body['requests'].filter(isRecord).map((request) => ({
+      method: typeof request['method'] === 'string' ? request['method'].toUpperCase() : 'GET',
+      route: typeof request['path'] === 'string' ? routeOf(request['path']) : '',
+      params: withWhereParsed(isRecord(request['body']) ? request['body'] : {}),
     }));
   }
   return [{ method: req.method.toUpperCase(), route, params: withWhereParsed({ ...(req.query as Params), ...body }) }];

@@ -15,20 +15,20 @@ const inRange = (value: unknown, limit: number): boolean =>
  * catch and the process exits, so they never get that far.
  */
 function checkEncoded(value: Plain, geoPoints: boolean): Refusal | undefined {
-  switch (value.__type) {
+  switch (value['__type']) {
     case 'File':
-      return typeof value.name === 'string' && typeof value.url === 'string'
+      return typeof value['name'] === 'string' && typeof value['url'] === 'string'
         ? undefined
         : refusal(INCORRECT_TYPE, 'A file must be given by the name and url of a stored file');
     case 'Date': {
-      const time = typeof value.iso === 'string' ? Date.parse(value.iso) : NaN;
+      const time = typeof value['iso'] === 'string' ? Date.parse(value['iso']) : NaN;
       const year = new Date(time).getUTCFullYear();
       return year >= 1 && year <= 9999
         ? undefined
         : refusal(INCORRECT_TYPE, 'A date must be an ISO 8601 date between the years 1 and 9999');
     }
     case 'GeoPoint':
-      return !geoPoints || (inRange(value.latitude, 90) && inRange(value.longitude, 180))
+      return !geoPoints || (inRange(value['latitude'], 90) && inRange(value['longitude'], 180))
         ? undefined
         : refusal(INCORRECT_TYPE, 'A GeoPoint needs a latitude from -90 to 90 and a longitude from -180 to 180');
     default:

@@ -20,14 +20,14 @@ export function checkChannels(body: Plain): Refusal | undefined {
   const valid =
     isNameList(channels) ||
     (isPlain(channels) &&
-      (channels.__op === 'Delete' ||
-        (['Add', 'AddUnique', 'Remove'].includes(channels.__op as string) && isNameList(channels.objects))));
+      (channels['__op'] === 'Delete' ||
+        (['Add', 'AddUnique', 'Remove'].includes(channels['__op'] as string) && isNameList(channels['objects']))));
   return valid ? undefined : refusal(INCORRECT_TYPE, 'channels must be a list of channel names');
 }
 
 /** Unlinking (null) is always allowed; parse-server's built-in adapters of other services would fail unconfigured. */
 export function checkAuthData(body: Plain, providers: readonly string[]): Refusal | undefined {
-  if (!('authData' in body) || body.authData === null) return undefined;
+  if (!('authData' in body) || body['authData'] === null) return undefined;
   const { authData } = body;
   const offered =
     isPlain(authData) &&

@@ -55,12 +55,12 @@ export function readClientMessage(frame: Buffer, isBinary: boolean): ReadMessage
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { refused: 'bad-message' };
   const fields = value as Fields;
-  if (!isType(fields.type)) return { refused: 'bad-message' };
-  const shape = SHAPES[fields.type];
-  const callId = text(fields.callId) ? fields.callId : undefined;
-  const message: Fields = { type: fields.type };
+  if (!isType(fields['type'])) return { refused: 'bad-message' };
+  const shape = SHAPES[fields['type']];
+  const callId = text(fields['callId']) ? fields['callId'] : undefined;
+  const message: Fields = { type: fields['type'] };
   for (const [name, check] of Object.entries(shape)) {
-    if (!check(fields[name])) return { refused: 'bad-message', request: fields.type, callId };
+    if (!check(fields[name])) return { refused: 'bad-message', request: fields['type'], callId };
     message[name] = fields[name];
   }
   return { message: message as VideoClientMessage };

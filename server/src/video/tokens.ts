@@ -67,7 +67,7 @@ export async function checkVideoToken(config: Config, token: string): Promise<To
         issuer: twilioAccount.apiKey,
         subject: twilioAccount.accountSid,
       });
-      const identity = (payload.grants as { identity?: unknown } | undefined)?.identity;
+      const identity = (payload['grants'] as { identity?: unknown } | undefined)?.identity;
       if (typeof identity !== 'string' || !identity) return { refused: 'bad-token' };
       return { userId: identity, expiresAt: (payload.exp as number) * 1000 };
     }
@@ -76,8 +76,8 @@ export async function checkVideoToken(config: Config, token: string): Promise<To
       issuer: ISSUER,
       requiredClaims: ['sub', 'exp'],
     });
-    if (typeof payload.sid !== 'string' || !payload.sid) return { refused: 'bad-token' };
-    return { userId: payload.sub as string, expiresAt: (payload.exp as number) * 1000, sessionId: payload.sid };
+    if (typeof payload['sid'] !== 'string' || !payload['sid']) return { refused: 'bad-token' };
+    return { userId: payload.sub as string, expiresAt: (payload.exp as number) * 1000, sessionId: payload['sid'] };
   } catch (error) {
     return { refused: error instanceof errors.JWTExpired ? 'expired-token' : 'bad-token' };
   }

@@ -110,7 +110,7 @@ function meFields(person: FacebookPerson, fields: string, baseUrl: string): Reco
   for (const field of fields.split(',').map((entry) => entry.split('.')[0])) {
     if (field === 'picture' && person.picture) {
       const { silhouette = false } = person.picture;
-      answer.picture = {
+      answer['picture'] = {
         data: { height: 200, width: 200, is_silhouette: silhouette, url: `${baseUrl}/pictures/${person.id}` },
       };
     } else if (field !== 'picture' && person[field as keyof FacebookPerson] !== undefined) {

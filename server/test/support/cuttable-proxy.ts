@@ -18,7 +18,10 @@ export async function cuttableProxy(targetPort: number): Promise<CuttableProxy> 
     socket.on('error', () => socket.destroy());
   };
   const server = createServer((client) => {
-    if (!open) return client.destroy();
+    if (!open) {
+      client.destroy();
+      return;
+    }
     const upstream = connect(targetPort, '127.0.0.1');
     track(client);
     track(upstream);

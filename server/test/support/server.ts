@@ -113,7 +113,7 @@ async function launchServer(
   const port = reuse && sameAddress ? Number(new URL(reuse.url).port) : await freePort();
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'mivo-data-'));
   chmodSync(dataDir, 0o711);
-  const appId = env.PARSE_APP_ID ?? reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
+  const appId = env['PARSE_APP_ID'] ?? reuse?.appId ?? `test-${randomBytes(4).toString('hex')}`;
   const masterKey = reuse?.masterKey ?? randomBytes(24).toString('hex');
   const url = `http://localhost:${port}`;
   let output = '';
@@ -135,7 +135,7 @@ async function launchServer(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // MIVO_TEST_LOG=1 shows the server's own log while debugging a test.
-  const echo = process.env.MIVO_TEST_LOG === '1';
+  const echo = process.env['MIVO_TEST_LOG'] === '1';
   const collect = (chunk: Buffer) => {
     output += chunk.toString();
     if (echo) process.stderr.write(chunk);
