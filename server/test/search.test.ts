@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { distanceKm } from '../src/cloud/geo.js';
+import { distanceKm } from '../src/cloud/shared/geo.js';
 import { master, Parse, refusal } from './support/client.js';
 import { insertProfiles } from './support/bulk-fixtures.js';
 import { createMatch, createUser, type ProfileValues, type TestUser } from './support/fixtures.js';

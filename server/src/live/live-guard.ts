@@ -1,7 +1,7 @@
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 import { onSessionsEnded } from '../sessions/ended-sessions.js';
 import { openSessionIds, openSessionOf, type OpenSession } from '../sessions/open-sessions.js';
-import { isBanned } from '../video/parties.js';
+import { isBanned } from '../calls/parties.js';
 import { isAppSubscription, type LiveQuerySpec } from './app-subscriptions.js';
 
 /** The app opens one socket per signed-in device. */

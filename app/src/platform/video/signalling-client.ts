@@ -1,10 +1,11 @@
-import type {
-  CallId,
-  VideoClientMessage,
-  VideoEndReason,
-  VideoRefusalReason,
-  VideoServerMessage,
-  VideoToken,
+import {
+  VIDEO_CLOSE_REFUSED,
+  type CallId,
+  type VideoClientMessage,
+  type VideoEndReason,
+  type VideoRefusalReason,
+  type VideoServerMessage,
+  type VideoToken,
 } from '@mivo/contract';
 import type { Log } from '../log/log';
 import type { CallLink, PeerSignal } from './call-link';
@@ -277,7 +278,7 @@ export class SignallingClient implements ConversationClient {
       }
       if (this.stopped) return;
       const delay = RECONNECT_DELAYS_MS[this.attempt++];
-      if (delay === undefined || code === 4403) {
+      if (delay === undefined || code === VIDEO_CLOSE_REFUSED) {
         this.stopped = true;
         this.events.emit('error', new CallFailure('connection'));
         return;
