@@ -3,6 +3,8 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
+// Loaded ahead: the screen fetches its form after painting, and a fetch still running when this file ends fails the run.
+import '../screens/onboarding/sign-in/sign-in-form';
 import { FACEBOOK } from './platform-tokens';
 import { SERVICES } from './providers';
 import { routes } from './routes';
