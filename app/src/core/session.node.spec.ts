@@ -83,6 +83,51 @@ describe('sign-in completion', () => {
     expect(restarted.service.getUnreadChatsCount()).toBe(0);
   });
 
+  describe('a kept user starting without the network', () => {
+    const offline = () => new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed');
+    const restartOf = async (first: App, failure: Parse.Error) => {
+      const storeName = first.localDb.name.replace(/-test\.db$/, '');
+      const restarted = await appFor(server, {}, { storeName, storage: first.storage });
+      vi.spyOn(restarted.parse, 'getProfile').mockRejectedValue(failure);
+      vi.spyOn(restarted.parse, 'reloadUser').mockRejectedValue(failure);
+      restarted.service.autoLogin();
+      return restarted;
+    };
+
+    it('goes on with her profile as last loaded to her stored chats', async () => {
+      const [ana, ben] = await Promise.all([member({ name: 'Ana', gps: false }), member({ name: 'Ben' })]);
+      const match = await aside(() => createMatch(ana, ben));
+      const first = await appFor(server);
+      await signIn(first, ana);
+      first.service.termsOfUseAgreed();
+      await first.service.synchronizeMutualMatches();
+
+      const restarted = await restartOf(first, offline());
+      await restarted.service.checkProfile(() => undefined);
+      restarted.service.goToNextLoginState();
+
+      expect([restarted.service.getProfile()?.id, restarted.service.getProfile()?.name]).toEqual([ana.profile.id, 'Ana']);
+      expect(restarted.navigation.last).toEqual({ kind: 'rootAtAskedScreen', state: 'menu.mytrips' });
+      await until(() => restarted.service.getMutualMatches().length > 0);
+      expect(restarted.service.getMutualMatches().map(({ id }) => id)).toEqual([match.id]);
+      restarted.service.logout();
+    });
+
+    it.each([
+      ['the server refuses the session', new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Invalid session token'), true],
+      ['no profile was kept on this device', offline(), false],
+    ])('fails the profile check when %s', async (_case, failure, kept) => {
+      const first = await appFor(server);
+      await signIn(first, await member({ gps: false }));
+      if (!kept) first.storage.removeItem(KEY_PREFIX + StorageKey.ownProfile);
+
+      const restarted = await restartOf(first, failure);
+
+      await expect(restarted.service.checkProfile(() => undefined)).rejects.toBe(failure);
+      expect(restarted.service.getProfile()).toBeUndefined();
+    });
+  });
+
   it('a match that the first synchronisation added before the local store was read is not added twice', async () => {
     const [ana, ben] = await Promise.all([member({ name: 'Ana' }), member({ name: 'Ben' })]);
     const match = await aside(() => createMatch(ana, ben));

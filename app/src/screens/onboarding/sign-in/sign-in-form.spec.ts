@@ -200,12 +200,15 @@ describe('SignInForm', () => {
       expect([!!element.querySelector('ion-button.facebook'), toasts.messages]).toEqual([false, []]);
     });
 
-    it('signs out with "Invalid session. Try again" when the kept session is no longer valid', async () => {
-      const invalid = new BackendError(209, 'Invalid session token');
-      const { mode, appService, toasts, log } = await startScreen({ kept: 'email', profileFailure: invalid });
-      expect([mode(), toasts.messages]).toEqual([[true, 'none'], ['Invalid session. Try again']]);
+    it.each([
+      ['signs out with "Invalid session. Try again" when the session is no longer valid', 209, 'Invalid session. Try again', 1],
+      ['stays signed in, with her stored data, when the profile cannot be had', 100, 'Error logging in. Try again later', 0],
+    ])('%s', async (_case, code, toast, signOuts) => {
+      const profileFailure = new BackendError(code, 'refused');
+      const { mode, appService, toasts, log } = await startScreen({ kept: 'email', profileFailure });
+      expect([mode(), toasts.messages]).toEqual([[true, 'none'], [toast]]);
       expect(log.texts('error')).toEqual([expect.stringMatching(/^Error loging in: /)]);
-      expect([appService.logout.mock.calls.length, appService.goToNextLoginState.mock.calls]).toEqual([1, []]);
+      expect([appService.logout.mock.calls.length, appService.goToNextLoginState.mock.calls]).toEqual([signOuts, []]);
     });
   });
 
