@@ -511,6 +511,25 @@ describe('sign-out', () => {
     expect(app.navigation.last?.state).toBe('termsOfUse');
   });
 
+  it.each([
+    ['fails', (app: App) => (app.facebook.failures.logout = new Error('no Facebook SDK'))],
+    ['is still running', (app: App) => vi.spyOn(app.facebook, 'logout').mockReturnValue(new Promise(() => undefined))],
+  ])('the next e-mail user is sent to verification when the Facebook log-out %s', async (_case, arrange) => {
+    const [ana, ben] = await Promise.all([member(), member({}, { verified: false })]);
+    const app = await appFor(server);
+    await signIn(app, ana);
+    app.service.facebookConnected = true;
+    app.service.fbAccessToken = 'facebook-token';
+    arrange(app);
+
+    app.service.logout();
+    await signIn(app, ben);
+    app.service.goToNextLoginState();
+
+    expect([app.service.facebookConnected, app.service.fbAccessToken]).toEqual([false, undefined]);
+    expect(app.navigation.last).toEqual({ kind: 'root', state: 'emailVerification' });
+  });
+
   it("takes the previous user's unread number off the icon and the badges", async () => {
     const [ana, ben] = await Promise.all([member(), member()]);
     await aside(() => createMatch(ana, ben));

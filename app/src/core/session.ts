@@ -177,16 +177,18 @@ export class Session {
     }
   }
 
+  /**
+   * The flags go at once: a Facebook log-out that fails or is still running must not let the next user of the
+   * device pass as connected to Facebook, which skips the e-mail verification.
+   */
   private logOutOfFacebook(): void {
     const { facebook, log } = this.parts;
     if (!this.state.facebookConnected) return;
+    this.state.facebookConnected = false;
+    this.state.fbAccessToken = undefined;
     log.log('logging out of Facebook');
     facebook.logout().then(
-      () => {
-        log.log('logged out of facebook');
-        this.state.facebookConnected = false;
-        this.state.fbAccessToken = undefined;
-      },
+      () => log.log('logged out of facebook'),
       (error: unknown) => log.log('error logging out of Facebook ' + asLogText(error)),
     );
   }
