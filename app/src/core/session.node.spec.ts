@@ -263,6 +263,25 @@ describe('login-state routing', () => {
     expect(app.navigation.moves).toEqual([{ kind: 'root', state: 'emailVerification' }]);
   });
 
+  it('a sign-up whose reload of the user fails signs in unconfirmed, and the verification reads the fresh record', async () => {
+    const app = await appFor(server);
+    vi.spyOn(app.parse, 'reloadUser').mockRejectedValueOnce(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'lost'));
+
+    const user = await app.service.signUp(`new-${Date.now()}@example.com`, 'secret-password');
+    await app.service.loadProfile();
+    app.service.goToNextLoginState();
+
+    expect([app.service.user, app.parse.currentUser?.id]).toEqual([user, user.id]);
+    expect(app.navigation.last).toEqual({ kind: 'root', state: 'emailVerification' });
+    await aside(async () => {
+      const stored = await new Parse.Query(Parse.User).get(user.id as string, master);
+      await stored.save({ emailVerified: true }, master);
+    });
+    expect(await app.service.isEmailVerified()).toBe(true);
+    app.service.goToNextLoginState();
+    expect(app.navigation.last?.state).not.toBe('emailVerification');
+  });
+
   it('skips e-mail verification for a connected Facebook session', async () => {
     const user = await member({}, { verified: false });
     const app = await appFor(server);

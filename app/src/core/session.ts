@@ -30,9 +30,15 @@ export class Session {
 
   async signUp(email: string, password: string): Promise<User> {
     void this.parts.analytics.record('signupEmail');
-    await this.parts.parse.signUp(email, password);
-    // The sign-up answer lacks the emailVerified false that the server has just set.
-    return this.completeLogin(await this.parts.parse.reloadUser());
+    const { parse, log } = this.parts;
+    const user = await parse.signUp(email, password);
+    // The sign-up answer lacks the emailVerified false that the server has just set. The account exists and the
+    // SDK holds its session whether or not the reload answers.
+    const reloaded = await parse.reloadUser().catch((error: unknown) => {
+      log.warn('Signed up, but the user was not reloaded ' + asLogText(error));
+      return user.unconfirmedCopy();
+    });
+    return this.completeLogin(reloaded);
   }
 
   async logIn(email: string, password: string): Promise<User> {
@@ -61,8 +67,11 @@ export class Session {
     return this.parts.parse.reloadUser();
   }
 
+  /** The routing reads the fresh record from here on. */
   async isEmailVerified(): Promise<boolean> {
-    return (await this.reloadUser()).emailVerified === true;
+    const user = await this.reloadUser();
+    if (this.state.user?.id === user.id) this.state.user = user;
+    return user.emailVerified === true;
   }
 
   termsOfUseAgreed(): void {
