@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from './support/client.js';
 import { createMatch, createUser } from './support/fixtures.js';
 import { liveClient } from './support/live-client.js';
 import { serverForFile } from './support/server-for-file.js';
@@ -37,6 +37,32 @@ describe('live updates of the user record', () => {
       code: Parse.Error.OPERATION_FORBIDDEN,
       message: 'Permission denied',
     });
+    await client.close();
+  });
+});
+
+describe('live updates of the own profile', () => {
+  const server = serverForFile();
+
+  it("a user follows her own profile by its id and hears of a moderator's decision; others' stay closed", async () => {
+    const [ana, bruno] = await Promise.all([createUser({ name: 'Ana' }), createUser({ name: 'Bruno' })]);
+    const client = liveClient(server, ana);
+    const own = await opened(
+      client.subscribe(new Parse.Query('Profile').equalTo('objectId', ana.profile.id), ana.sessionToken),
+    );
+    const theirs = await opened(
+      client.subscribe(new Parse.Query('Profile').equalTo('objectId', bruno.profile.id), ana.sessionToken),
+    );
+    const heardOfTheirs: unknown[] = [];
+    theirs.on('update', (record: unknown) => heardOfTheirs.push(record));
+    const updated = new Promise<Parse.Object>((resolve) => own.on('update', resolve));
+
+    await bruno.profile.save({ about: 'not for Ana' }, master);
+    await ana.profile.save({ about: 'approved' }, master);
+    expect((await updated).get('about')).toBe('approved');
+    expect(heardOfTheirs).toEqual([]);
+    const everyone = client.subscribe(new Parse.Query('Profile').exists('objectId'), ana.sessionToken);
+    expect(await refusal(opened(everyone))).toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN });
     await client.close();
   });
 });

@@ -1,5 +1,6 @@
 import Parse from 'parse';
 import { ChatMessage } from './records/chat-message';
+import { Profile } from './records/profile';
 import { User } from './records/user';
 
 /** What the server tells at once while the socket is open. */
@@ -8,13 +9,17 @@ export interface LiveChangeHandlers {
   onMessage(): void;
   /** The user's own record changed: a match was made or removed. */
   onUserChanged(): void;
+  /** A moderator banned the user while her app is open. */
+  onBanned(): void;
+  /** The own profile changed on the server: a moderator approved or rejected a photo. */
+  onProfileChanged(): void;
   /** The socket is open again after a loss: whatever came meanwhile went untold. */
   onReconnected(): void;
 }
 
 /** The part of the SDK's subscription used here; its event methods come untyped. */
 interface Subscription {
-  on(event: 'open' | 'create' | 'update', listener: () => void): void;
+  on(event: 'open' | 'create' | 'update', listener: (record: Parse.Object) => void): void;
   unsubscribe(): Promise<void>;
 }
 
@@ -22,12 +27,12 @@ interface Subscription {
 export type StopFollowing = () => void;
 
 /**
- * Follows the user's messages (readable by the two users of their match) and her own user record through the
- * server's live queries; the server checks the session and the ACLs of every event. `Match` rows are not followed:
- * they hold each side's like or reject. The SDK's client reconnects a lost socket by itself.
+ * Follows the user's messages (readable by the two users of their match), her own user record and her own profile
+ * through the server's live queries; the server checks the session and the ACLs of every event. `Match` rows are not
+ * followed: they hold each side's like or reject. The SDK's client reconnects a lost socket by itself.
  */
 export async function followLiveChanges(
-  userId: string,
+  { userId, profileId }: { userId: string; profileId: string | undefined },
   sessionToken: string,
   handlers: LiveChangeHandlers,
 ): Promise<StopFollowing> {
@@ -38,14 +43,21 @@ export async function followLiveChanges(
   const user = (await new Parse.Query(User)
     .equalTo('objectId', userId)
     .subscribe(sessionToken)) as unknown as Subscription;
+  // The own profile by its id, as its owner reads it.
+  const profile = profileId
+    ? ((await new Parse.Query(Profile)
+        .equalTo('objectId', profileId)
+        .subscribe(sessionToken)) as unknown as Subscription)
+    : undefined;
   let opened = false;
   messages.on('open', () => {
     if (opened) handlers.onReconnected();
     opened = true;
   });
   messages.on('create', () => handlers.onMessage());
-  user.on('update', () => handlers.onUserChanged());
+  user.on('update', (record) => (record.get('status') === 'banned' ? handlers.onBanned() : handlers.onUserChanged()));
+  profile?.on('update', () => handlers.onProfileChanged());
   return () => {
-    for (const subscription of [messages, user]) void subscription.unsubscribe().catch(() => undefined);
+    for (const subscription of [messages, user, profile]) void subscription?.unsubscribe().catch(() => undefined);
   };
 }

@@ -312,10 +312,10 @@ export class ParseService {
     return query.find();
   }
 
-  /** Follows the signed-in user's messages and matches live, for as long as the socket lasts. */
-  async followLiveChanges(handlers: LiveChangeHandlers): Promise<StopFollowing> {
+  /** Follows the signed-in user's messages, matches and own profile live, for as long as the socket lasts. */
+  async followLiveChanges(profileId: string | undefined, handlers: LiveChangeHandlers): Promise<StopFollowing> {
     const user = this.signedInUser();
-    return followLiveChanges(user.id as string, user.getSessionToken() ?? '', handlers);
+    return followLiveChanges({ userId: user.id as string, profileId }, user.getSessionToken() ?? '', handlers);
   }
 
   /**

@@ -106,7 +106,10 @@ describe('sign-in completion', () => {
       await restarted.service.checkProfile(() => undefined);
       restarted.service.goToNextLoginState();
 
-      expect([restarted.service.getProfile()?.id, restarted.service.getProfile()?.name]).toEqual([ana.profile.id, 'Ana']);
+      expect([restarted.service.getProfile()?.id, restarted.service.getProfile()?.name]).toEqual([
+        ana.profile.id,
+        'Ana',
+      ]);
       expect(restarted.navigation.last).toEqual({ kind: 'rootAtAskedScreen', state: 'menu.mytrips' });
       await until(() => restarted.service.getMutualMatches().length > 0);
       expect(restarted.service.getMutualMatches().map(({ id }) => id)).toEqual([match.id]);
@@ -114,7 +117,11 @@ describe('sign-in completion', () => {
     });
 
     it.each([
-      ['the server refuses the session', new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Invalid session token'), true],
+      [
+        'the server refuses the session',
+        new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Invalid session token'),
+        true,
+      ],
       ['no profile was kept on this device', offline(), false],
     ])('fails the profile check when %s', async (_case, failure, kept) => {
       const first = await appFor(server);

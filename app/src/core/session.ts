@@ -19,8 +19,13 @@ const isNotConfigured = (error: unknown) =>
   error === FailureCode.NOT_CONFIGURED ||
   (error as { code?: unknown } | undefined)?.code === FailureCode.NOT_CONFIGURED;
 
+/** The text key of why the user was signed out without asking: what the sign-in screen tells her. */
+export type SignOutNotice = 'ACCOUNT_BANNED';
+
 /** Signing in and out, and the routing through the setup screens in between. */
 export class Session {
+  private notice?: SignOutNotice;
+
   constructor(
     private readonly state: SessionState,
     private readonly parts: AppServiceParts,
@@ -101,7 +106,7 @@ export class Session {
   }
 
   /** Sign-out: nothing of the user stays in memory, in the key-value store or in the local tables. */
-  logout(): void {
+  logout(notice?: SignOutNotice): void {
     const { parse, analytics, keyValueStore, localDb, events, log, navigation } = this.parts;
     void analytics.record('logout');
     this.state.clear();
@@ -116,7 +121,15 @@ export class Session {
     // The store logs its own failures.
     localDb.deleteDb().catch(() => undefined);
     this.logOutOfFacebook();
+    this.notice = notice;
     navigation.root('signin');
+  }
+
+  /** Once: the sign-in screen tells it when it shows. */
+  takeSignOutNotice(): SignOutNotice | undefined {
+    const { notice } = this;
+    this.notice = undefined;
+    return notice;
   }
 
   /** The account goes first; a failure leaves the user signed in. */

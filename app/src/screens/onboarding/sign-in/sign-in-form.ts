@@ -218,6 +218,9 @@ export class SignInForm implements OnInit, OnDestroy {
         this.appService = appService;
         this.keptUser = keptUser;
         this.markReady();
+        // A sign-out she did not ask for (a ban) is told here, where it has left her.
+        const notice = appService.takeSignOutNotice();
+        if (notice) this.appUtil.toastSimpleTranslate(notice);
         if (!formFirst) this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
       },
       (failure: unknown) => this.log.error('Services not loaded ' + asLogText(failure)),

@@ -87,7 +87,10 @@ describe('TripSetupCtrl', () => {
   it('checks against trips that are still loading once they have come', async () => {
     let load!: (trips: Trip[]) => void;
     const loading = new Promise<Trip[]>((resolve) => (load = resolve));
-    const { screen, appService, toasts } = await showTripSetup(async () => undefined, () => loading);
+    const { screen, appService, toasts } = await showTripSetup(
+      async () => undefined,
+      () => loading,
+    );
     const today = new Date();
     const thisWeek = [0, 6].map((days) => dayOf(today.getFullYear(), today.getMonth(), today.getDate() + days));
 
