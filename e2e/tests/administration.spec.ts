@@ -47,11 +47,18 @@ async function signInElsewhere(browser: Browser, account: Account): Promise<Page
 }
 
 test.describe('the administration screens', () => {
-  test('only an administrator sees the Admin entry', async ({ page, mivo }) => {
+  test('only an administrator sees the Admin entry and reaches its screens', async ({ page, mivo }) => {
     const someone = await createTraveller(mivo);
     await signInToTrips(page, someone);
     await openMenu(page);
     expect(await entryTexts(page)).not.toContain('Admin');
+    await page.keyboard.press('Escape');
+    // By their address she lands where any unknown address leads: the sign-in screen, which resumes her.
+    for (const address of ['/menu/admin', '/menu/reportedUsers']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/menu\/mytrips$/, { timeout: 15_000 });
+      await expect(toasts(page)).toHaveCount(0);
+    }
 
     const admin = await createTraveller(mivo, { name: 'Ada' });
     await makeAdminByCommand(mivo, admin.email);
