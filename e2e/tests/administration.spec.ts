@@ -141,7 +141,10 @@ test.describe('the administration screens', () => {
     // Back on the search, which asks again with the last text.
     await expect(alert(page).locator('input')).toHaveValue(rita.email.slice(0, 9));
 
+    // Her open app takes her to the sign-in screen and tells her why.
     await expect(ritasPage).toHaveURL(/\/sign-in$/, SYNC);
+    await expect(toasts(ritasPage)).toHaveText('This account has been disabled');
+    await expectAccessible(ritasPage, 'sign-in after a ban');
     await signInWithEmail(ritasPage, rita);
     await expect(ritasPage).toHaveURL(/\/banned$/);
     await ritasPage.context().close();

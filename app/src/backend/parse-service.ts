@@ -19,6 +19,7 @@ import { Match } from './records/match';
 import { Profile } from './records/profile';
 import { Report, type ReportReason } from './records/report';
 import { setCurrentUserIdSource } from './records/signed-in-user';
+import { codeUnansweredRequests } from './unanswered-requests';
 import type { Trip } from './records/trip';
 import { User } from './records/user';
 import { listOf, ResultReader, withId } from './results';
@@ -78,6 +79,7 @@ export class ParseService {
     Parse.serverURL = address;
     // Nothing is retried here (the SDK would retry up to five times); callers decide.
     Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
+    codeUnansweredRequests();
     setCurrentUserIdSource(() => this.getUserId());
   }
 
