@@ -116,6 +116,24 @@ describe('sign-in completion', () => {
       restarted.service.logout();
     });
 
+    it('someone else signing in on the form she was left at sees nothing of her', async () => {
+      const [ana, ben, cleo] = await Promise.all([member({ gps: false }), member({ name: 'Ben' }), member()]);
+      await aside(() => createMatch(ana, ben));
+      const first = await appFor(server);
+      await signIn(first, ana);
+      await first.service.synchronizeMutualMatches();
+      const restarted = await restartOf(first, offline());
+      await until(() => restarted.service.getMutualMatches().length === 1);
+      vi.restoreAllMocks();
+
+      await signIn(restarted, cleo);
+
+      expect(restarted.service.getMutualMatches()).toEqual([]);
+      expect(restarted.service.getProfileById(ben.profile.id as string)).toBeUndefined();
+      expect(await restarted.localDb.getMatches()).toEqual([]);
+      expect(restarted.service.getProfile()?.uid).toBe(cleo.id);
+    });
+
     it.each([
       [
         'the server refuses the session',

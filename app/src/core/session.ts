@@ -36,7 +36,7 @@ export class Session {
   async signUp(email: string, password: string): Promise<User> {
     void this.parts.analytics.record('signupEmail');
     const { parse, log } = this.parts;
-    const user = await parse.signUp(email, password);
+    const user = await this.overKeptUser(parse.signUp(email, password));
     // The sign-up answer lacks the emailVerified false that the server has just set. The account exists and the
     // SDK holds its session whether or not the reload answers.
     const reloaded = await parse.reloadUser().catch((error: unknown) => {
@@ -48,17 +48,17 @@ export class Session {
 
   async logIn(email: string, password: string): Promise<User> {
     void this.parts.analytics.record('loginEmail');
-    return this.completeLogin(await this.parts.parse.logIn(email, password));
+    return this.completeLogin(await this.overKeptUser(this.parts.parse.logIn(email, password)));
   }
 
   async facebookLogin(answer: { authResponse: FacebookAuthResponse }): Promise<User> {
     void this.parts.analytics.record('facebookLogin');
-    return this.completeLogin(await this.parts.parse.facebookLogin(answer));
+    return this.completeLogin(await this.overKeptUser(this.parts.parse.facebookLogin(answer)));
   }
 
   async linkedInLogin(authorization: LinkedInAuthorization): Promise<User> {
     void this.parts.analytics.record('linkedInLogin');
-    return this.completeLogin(await this.parts.parse.linkedInLogin(authorization));
+    return this.completeLogin(await this.overKeptUser(this.parts.parse.linkedInLogin(authorization)));
   }
 
   /** Resumes the session that the gateway kept from an earlier run. */
@@ -137,6 +137,25 @@ export class Session {
     void this.parts.analytics.record('deleteAccount');
     await this.parts.parse.deleteAccount();
     this.logout();
+  }
+
+  /**
+   * A kept user whose start failed short of an invalid session stays signed in, with the sign-in form showing; when
+   * someone else signs in there, nothing of the kept user may reach her: memory, key-value store and tables are emptied
+   * first.
+   */
+  private async overKeptUser(signIn: Promise<User>): Promise<User> {
+    const keptId = this.state.user?.id;
+    const user = await signIn;
+    if (!keptId || keptId === user.id) return user;
+    this.parts.log.warn('Signed in over another kept user; her stored data goes');
+    this.state.clear();
+    this.timer.stop();
+    this.unread.cleared();
+    this.parts.keyValueStore.clear();
+    // The store logs its own failures.
+    await this.parts.localDb.deleteDb().catch(() => undefined);
+    return user;
   }
 
   /** What every sign-in ends in; the slow parts go on in the background. */
