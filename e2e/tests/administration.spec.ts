@@ -47,11 +47,18 @@ async function signInElsewhere(browser: Browser, account: Account): Promise<Page
 }
 
 test.describe('the administration screens', () => {
-  test('only an administrator sees the Admin entry', async ({ page, mivo }) => {
+  test('only an administrator sees the Admin entry and reaches its screens', async ({ page, mivo }) => {
     const someone = await createTraveller(mivo);
     await signInToTrips(page, someone);
     await openMenu(page);
     expect(await entryTexts(page)).not.toContain('Admin');
+    await page.keyboard.press('Escape');
+    // By their address she lands where any unknown address leads: the sign-in screen, which resumes her.
+    for (const address of ['/menu/admin', '/menu/reportedUsers']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/menu\/mytrips$/, { timeout: 15_000 });
+      await expect(toasts(page)).toHaveCount(0);
+    }
 
     const admin = await createTraveller(mivo, { name: 'Ada' });
     await makeAdminByCommand(mivo, admin.email);
@@ -134,7 +141,10 @@ test.describe('the administration screens', () => {
     // Back on the search, which asks again with the last text.
     await expect(alert(page).locator('input')).toHaveValue(rita.email.slice(0, 9));
 
+    // Her open app takes her to the sign-in screen and tells her why.
     await expect(ritasPage).toHaveURL(/\/sign-in$/, SYNC);
+    await expect(toasts(ritasPage)).toHaveText('This account has been disabled');
+    await expectAccessible(ritasPage, 'sign-in after a ban');
     await signInWithEmail(ritasPage, rita);
     await expect(ritasPage).toHaveURL(/\/banned$/);
     await ritasPage.context().close();

@@ -186,6 +186,27 @@ test.describe('the own profile', () => {
     await expect(toasts(page)).toHaveCount(0);
   });
 
+  test('the about text tells what is left as it nears its 1000 characters, and stops there', async ({
+    page,
+    mivo,
+  }, testInfo) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await openProfileEdit(page);
+    const about = editScreen(page).getByRole('textbox', { name: 'About You' });
+    const left = editScreen(page).locator('#about-left');
+
+    await about.fill('a'.repeat(899));
+    await expect(left).toHaveText('');
+    await about.press('b');
+    await expect(left).toHaveText('100 characters left');
+    await expect(about).toHaveAccessibleDescription('100 characters left');
+    await snap(page, testInfo, 'profile-edit-about-nearly-full');
+
+    await about.pressSequentially('cdefghijklmnopqrstuvwxyz'.repeat(5));
+    await expect(left).toHaveText('0 characters left');
+    await expect(about).toHaveValue(/^a{899}b[c-z]{100}$/);
+  });
+
   const badPictures: [string, (page: Page) => Promise<PickedFile>][] = [
     [
       'a file that is no picture',

@@ -95,6 +95,24 @@ test.describe('the settings screen', () => {
     await expect(sheet(page)).toHaveCount(0);
   });
 
+  test('Share Mivo hands the message to the share sheet', async ({ page, mivo }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
+    await signInToTrips(page, await createTraveller(mivo));
+    await openSettings(page);
+    const share = settingsScreen(page).getByRole('button', { name: 'Share Mivo' });
+    await expect(share).toBeVisible();
+    await expectAccessible(page, 'settings with sharing');
+
+    await share.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([{ text: 'Meet people on your travels with Mivo.' }]);
+  });
+
   test('logout leads to the sign-in screen', async ({ page, mivo }) => {
     const traveller = await createTraveller(mivo);
     await signInToTrips(page, traveller);

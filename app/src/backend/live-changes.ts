@@ -1,5 +1,6 @@
 import Parse from 'parse';
 import { ChatMessage } from './records/chat-message';
+import { Profile } from './records/profile';
 import { User } from './records/user';
 
 /** What the server tells at once while the socket is open. */
@@ -8,13 +9,17 @@ export interface LiveChangeHandlers {
   onMessage(): void;
   /** The user's own record changed: a match was made or removed. */
   onUserChanged(): void;
+  /** A moderator banned the user while her app is open. */
+  onBanned(): void;
+  /** The own profile changed on the server: a moderator approved or rejected a photo. */
+  onProfileChanged(): void;
   /** The socket is open again after a loss: whatever came meanwhile went untold. */
   onReconnected(): void;
 }
 
 /** The part of the SDK's subscription used here; its event methods come untyped. */
 interface Subscription {
-  on(event: 'open' | 'create' | 'update', listener: () => void): void;
+  on(event: 'open' | 'create' | 'update', listener: (record: Parse.Object) => void): void;
   subscribePromise: Promise<void>;
 }
 
@@ -27,14 +32,14 @@ interface ClientEvents {
 export type StopFollowing = () => void;
 
 /**
- * Follows the user's messages (readable by the two users of their match) and her own record through the server's
- * live queries, on a socket of this session's own: the server takes a socket only for an open session and closes it
+ * Follows the user's messages (readable by the two users of their match), her own record and her own profile through
+ * the server's live queries, on a socket of this session's own: the server takes a socket only for an open session and closes it
  * when the session ends, so a socket shared across sign-ins would stay tied to the first one. The server checks the
  * ACLs of every event. `Match` rows are not followed: they hold each side's like or reject. The SDK's client reconnects
  * a lost socket by itself.
  */
 export async function followLiveChanges(
-  userId: string,
+  { userId, profileId }: { userId: string; profileId: string | undefined },
   sessionToken: string,
   handlers: LiveChangeHandlers,
 ): Promise<StopFollowing> {
@@ -51,15 +56,18 @@ export async function followLiveChanges(
   const messages = subscribe(new Parse.Query(ChatMessage).equalTo('userIds', userId));
   // Only the object id: the query the server answers for a user's own record.
   const user = subscribe(new Parse.Query(User).equalTo('objectId', userId));
+  // The own profile by its id, the query the server answers for it.
+  const profile = profileId ? subscribe(new Parse.Query(Profile).equalTo('objectId', profileId)) : undefined;
   let opened = false;
   messages.on('open', () => {
     if (opened) handlers.onReconnected();
     opened = true;
   });
   messages.on('create', () => handlers.onMessage());
-  user.on('update', () => handlers.onUserChanged());
+  user.on('update', (record) => (record.get('status') === 'banned' ? handlers.onBanned() : handlers.onUserChanged()));
+  profile?.on('update', () => handlers.onProfileChanged());
   try {
-    await Promise.all([messages.subscribePromise, user.subscribePromise]);
+    await Promise.all([messages.subscribePromise, user.subscribePromise, profile?.subscribePromise]);
   } catch (error) {
     void client.close();
     throw error;

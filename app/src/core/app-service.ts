@@ -24,7 +24,7 @@ import { MatchSync } from './match-sync';
 import { OwnProfile } from './own-profile';
 import { ProfileCache } from './profile-cache';
 import { PushHandling } from './push-handling';
-import { Session } from './session';
+import { Session, type SignOutNotice } from './session';
 import { SessionState } from './session-state';
 import { SignInSteps, type OnSignInStep } from './sign-in-steps';
 import { SyncTimer } from './sync-timer';
@@ -61,7 +61,15 @@ export class AppService {
     this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
     this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
     this.likedMe = new LikedMe(state, parts);
-    const live = new LiveSync(parts.parse, this.matchSync, this.chatSync, parts.log);
+    this.ownProfile = new OwnProfile(state, parts);
+    const live = new LiveSync(
+      parts.parse,
+      this.matchSync,
+      this.chatSync,
+      this.ownProfile,
+      () => this.banned(),
+      parts.log,
+    );
     this.timer = new SyncTimer(
       this.matchSync,
       this.chatSync,
@@ -71,7 +79,6 @@ export class AppService {
       live,
     );
     this.session = new Session(state, parts, this.unread, this.timer);
-    this.ownProfile = new OwnProfile(state, parts);
     this.profiles = new ProfileCache(state, parts);
     this.search = new CardSearch(state, parts);
     this.location = new LocationServices(parts);
@@ -187,6 +194,15 @@ export class AppService {
 
   logout(): void {
     this.session.logout();
+  }
+
+  /** Why the last sign-out happened without her asking, once; the sign-in screen tells her. */
+  takeSignOutNotice(): SignOutNotice | undefined {
+    return this.session.takeSignOutNotice();
+  }
+
+  private banned(): void {
+    this.session.logout('ACCOUNT_BANNED');
   }
 
   deleteAccount(): Promise<void> {

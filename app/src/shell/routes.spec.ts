@@ -13,7 +13,7 @@ import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
 import { shellTestbed } from './testing/shell-testing';
 
 describe('routes', () => {
-  const session: { user?: object } = {};
+  const session: { user?: object; isAdmin?: boolean } = {};
 
   beforeEach(() => {
     session.user = undefined;
@@ -41,6 +41,10 @@ describe('routes', () => {
     // The side-menu frame is no screen of its own, even for a signed-in user.
     ['/menu', true],
     ['/menu/nothing-here', true],
+    // The administration screens, for a user who is no administrator.
+    ['/menu/admin', true],
+    ['/menu/reportedUsers', true],
+    ['/menu/userAdmin/u1', true],
   ])('shows the sign-in screen at %s (signed in: %s)', async (address, signedIn) => {
     if (signedIn) session.user = {};
     const harness = await RouterTestingHarness.create();

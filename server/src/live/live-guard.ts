@@ -1,8 +1,9 @@
 import Parse from '../cloud/parse.js';
+import { masterKey } from '../cloud/define.js';
 import { onSessionsEnded } from '../sessions/ended-sessions.js';
 import { openSessionIds, openSessionOf, type OpenSession } from '../sessions/open-sessions.js';
 import { isBanned } from '../video/parties.js';
-import { isAppSubscription, type LiveQuerySpec } from './app-subscriptions.js';
+import { isAppSubscription, PROFILE_CLASS, type LiveQuerySpec } from './app-subscriptions.js';
 
 /** The app opens one socket per signed-in device. */
 const LIVE_SOCKETS_PER_USER = 20;
@@ -45,6 +46,12 @@ interface Owner extends OpenSession {
   sessionToken: string;
   /** Subscriptions asked for and not yet answered. */
   pending: number;
+  /** Her profile's id, looked up at her first subscription to it. */
+  profileId?: string;
+}
+
+async function profileIdOf(userId: string): Promise<string | undefined> {
+  return (await new Parse.Query(PROFILE_CLASS).equalTo('uid', userId).select('objectId').first(masterKey))?.id;
 }
 
 /** As parse-server answers a refused request; the client does not retry it. */
@@ -90,7 +97,8 @@ export function guardLiveQueries(server: LiveQueryEntry, log: (line: string) => 
       return refuse(socket, Parse.Error.REQUEST_LIMIT_EXCEEDED, 'Too many subscriptions', requestId);
     }
     const ownSession = sessionToken === undefined || sessionToken === owner.sessionToken;
-    if (!ownSession || !isAppSubscription(query, owner.userId)) {
+    if (query.className === PROFILE_CLASS) owner.profileId ??= await profileIdOf(owner.userId);
+    if (!ownSession || !isAppSubscription(query, owner)) {
       return refuse(socket, Parse.Error.OPERATION_FORBIDDEN, 'Permission denied', requestId);
     }
     owner.pending++;
