@@ -28,7 +28,7 @@ describe('catalogue files', () => {
   });
 
   it('holds in German only keys that Spanish has', () => {
-    expect(keysOf('de')).toHaveLength(15);
+    expect(keysOf('de')).toHaveLength(16);
     expect(keysOf('de').filter((key) => !(key in CATALOGUES['es']))).toEqual([]);
   });
 });
