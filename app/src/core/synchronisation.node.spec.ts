@@ -98,6 +98,26 @@ describe('the road of one message from the other user', () => {
     expect(app.analytics.names).toContain('chatMessage');
   });
 
+  it('a message sent from this device shows once when the live event brought it in before the save answered', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(server, ana);
+    const matchId = match.id as string;
+    const conversation = await app.service.getActiveChat(matchId);
+    const save = app.parse.sendChatMessage.bind(app.parse);
+    vi.spyOn(app.parse, 'sendChatMessage').mockImplementation(async (...args) => {
+      const saved = await save(...args);
+      // The server announced it, and the synchronisation ran, before its answer came in.
+      await app.service.synchronizeChatMessages();
+      return saved;
+    });
+
+    const sent = await app.service.sendChatMessage(matchId, 'hi from here');
+
+    expect(conversation.map((message) => message.id)).toEqual([sent.id]);
+    expect(conversation[0]).toBe(sent);
+  });
+
   it('a message the user sent from another device plays the sound but leaves the chat read', async () => {
     const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
     const match = await aside(() => createMatch(ana, ben));
