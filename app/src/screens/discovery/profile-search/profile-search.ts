@@ -5,12 +5,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUndo, chatbubbles, close, eyeOffOutline, heart, search } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
-import type { Match } from '../../../backend/records/match';
 import type { Profile } from '../../../backend/records/profile';
 import { AppEvents } from '../../../core/app-events';
 import { AppService } from '../../../core/app-service';
@@ -23,7 +21,7 @@ import { MenuBar } from '../../../shell/menu/menu-bar';
 import { SCREEN_ADDRESSES } from '../../../shell/menu/menu-entries';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
-import { NewMatch, SEND_MESSAGE } from '../new-match/new-match';
+import { NewMatchModal } from '../new-match/new-match-modal';
 import { SwipeDeck, type DeckCard, type Swipe } from '../swipe-deck/swipe-deck';
 import { CardDeck } from './card-deck';
 import { undoFailureKey } from './undo-failure';
@@ -57,7 +55,7 @@ export class ProfileSearch {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);
   private readonly events = inject(AppEvents);
-  private readonly modals = inject(ModalController);
+  private readonly newMatches = inject(NewMatchModal);
   private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
   private readonly addresses = inject(SCREEN_ADDRESSES);
@@ -121,11 +119,7 @@ export class ProfileSearch {
     this.shown = true;
     this.stopListening = [
       this.events.on('newProfileSearchResults', () => this.show(this.appService.getProfileSearchResults(this.key))),
-      this.events.on('newMatch', (match) => {
-        this.showNewMatch(match).catch((failure: unknown) =>
-          this.log.error('The new match could not be shown ' + asLogText(failure)),
-        );
-      }),
+      this.newMatches.follow(() => this.shown),
     ];
     // The candidate profile view may have taken a card off the stored list meanwhile.
     this.version.update((version) => version + 1);
@@ -241,19 +235,6 @@ export class ProfileSearch {
   private show(profiles: Profile[] | undefined): void {
     this.deck.profiles = profiles;
     this.version.update((version) => version + 1);
-  }
-
-  private async showNewMatch(match: Match): Promise<void> {
-    this.log.log('CardsCtrl.newMatch ' + match.id);
-    const matchProfile = match.profileId ? this.appService.getProfileById(match.profileId) : undefined;
-    const modal = await this.modals.create({
-      component: NewMatch,
-      componentProps: { ownProfile: this.profile, matchProfile },
-      htmlAttributes: { 'aria-labelledby': 'new-match-title' },
-    });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
-    if (role === SEND_MESSAGE && this.shown) this.navigation.forward('menu.chat', { matchId: match.id });
   }
 
   private later(run: () => void, ms: number): void {
