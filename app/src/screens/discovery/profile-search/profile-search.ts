@@ -97,6 +97,7 @@ export class ProfileSearch {
 
   private matchesLoadError = 'MATCHES_LOAD_ERROR';
   private shown = false;
+  private searches = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void)[] = [];
 
@@ -142,16 +143,23 @@ export class ProfileSearch {
 
   searchAgain(): void {
     const started = Date.now();
+    // Only the latest search of this screen assigns its answer: an earlier one's list may be stale.
+    const search = ++this.searches;
+    const latest = () => search === this.searches;
     this.show(undefined);
     this.appService.updateProfileSearchResults(this.key).then(
       (profiles) => {
         this.log.log('CardsCtrl: found ' + profiles.length + ' profiles');
         const wait = MIN_SEARCHING_MS - (Date.now() - started);
-        if (wait > 0) this.later(() => this.show(profiles), wait);
-        else this.show(profiles);
+        const assign = () => {
+          if (latest()) this.show(profiles);
+        };
+        if (wait > 0) this.later(assign, wait);
+        else assign();
       },
       (error: unknown) => {
         this.log.log('updateProfileSearchResults error ' + asLogText(error));
+        if (!latest()) return;
         this.show([]);
         this.appUtil.toastSimple(this.matchesLoadError);
       },
