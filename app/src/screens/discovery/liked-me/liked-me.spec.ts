@@ -39,7 +39,7 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
     getProfile: () => own,
     getProfileById: (id: string) => FIVE.find((profile) => profile.id === id),
     getProfilesWhoLikeMe: vi.fn(() => answers.shift()!()),
-    processMatch: vi.fn(async () => undefined),
+    processMatch: vi.fn(async () => true),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -39,7 +39,7 @@ function cardSearch(enabled: boolean, searchMs: number, answer: () => Profile[] 
           }, searchMs),
         ),
     ),
-    processMatch: vi.fn(async () => undefined),
+    processMatch: vi.fn(async () => true),
   };
   return { events, stored, appService };
 }

@@ -70,7 +70,7 @@ export class ProfileSearch {
   /** Grows with every change in place of the shown list or of its marks. */
   private readonly version = signal(0);
   private readonly deck = new CardDeck(
-    (profile, liked) => void this.appService.processMatch(profile, liked),
+    (profile, liked) => this.appService.processMatch(profile, liked),
     () => this.version.update((version) => version + 1),
   );
   private readonly enabled = signal(this.profile?.enabled === true);
