@@ -125,8 +125,11 @@ async function showChat(
     ],
   });
   await TestBed.inject(TextCatalogue).start();
-  // A back move that ends, as the toast of a move waits for it.
-  navigation.back = () => void (navigation.backs++, TestBed.inject(Router).navigateByUrl('/'));
+  // Moves that end, as the toast of a move waits for it.
+  const { back, root } = navigation;
+  const ended = () => void TestBed.inject(Router).navigateByUrl('/');
+  navigation.back = (screens) => (back.call(navigation, screens), ended());
+  navigation.root = (state, params) => (root.call(navigation, state, params), ended());
   const fixture = TestBed.createComponent(ChatCtrl);
   const screen = fixture.componentInstance;
   await fixture.whenStable();
@@ -326,16 +329,21 @@ describe('ChatCtrl', () => {
 
   describe('a conversation whose match is gone from the list', () => {
     it.each([
-      ['the server knows no such match: back with the toast', 101, 1, ['You were unmatched']],
-      ['the server cannot be reached: it stays', 100, 0, []],
-    ])('%s', async (_case, code, backs, shown) => {
+      [
+        'the server knows no such match: to the chat list with the toast',
+        101,
+        [{ kind: 'root', state: 'menu.chats' }],
+        ['You were unmatched'],
+      ],
+      ['the server cannot be reached: it stays', 100, [], []],
+    ])('%s', async (_case, code, moves, shown) => {
       const { navigation, toasts, settled } = await showChat({
         match: undefined,
         profile: () => Promise.reject(Object.assign(new Error('No such match'), { code })),
       });
       await settled();
       await settled();
-      expect(navigation.backs).toBe(backs);
+      expect(navigation.moves).toEqual(moves);
       expect(toasts.messages).toEqual(shown);
     });
   });

@@ -233,7 +233,8 @@ export class ChatCtrl {
         this.log.error('error loading match profile ' + asLogText(failure));
         // Not in the list and unknown to the server: the other user removed the match meanwhile.
         if (!this.appService.getMatch(matchId) && codeOf(failure) === ErrorCode.OBJECT_NOT_FOUND) {
-          void this.leaveUnmatched();
+          // Reached through the browser's history, it may have no screen behind it: the chat list is where she goes.
+          void this.leaveUnmatched(() => this.navigation.root('menu.chats'));
         }
         return undefined;
       },
@@ -525,15 +526,15 @@ export class ChatCtrl {
 
   private async onChatsUpdated(id: string | undefined): Promise<void> {
     this.log.log('on ChatCtrl chatsUpdated');
-    if (id === this.matchId) await this.leaveUnmatched();
+    if (id === this.matchId) await this.leaveUnmatched(() => this.navigation.back());
   }
 
-  private async leaveUnmatched(): Promise<void> {
+  private async leaveUnmatched(move: () => void): Promise<void> {
     if (this.leavingUnmatched) return;
     this.leavingUnmatched = true;
     // Toasts go when the user moves on: this one tells why she was moved.
     const moved = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
-    this.navigation.back();
+    move();
     await moved;
     this.appUtil.toastSimple((await this.texts).UNMATCHED);
   }

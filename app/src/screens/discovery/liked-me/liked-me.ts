@@ -45,6 +45,7 @@ import { ProfileModal, type ProfileModalRole } from '../profile-modal/profile-mo
     ProfileImageUrlPipe,
     ImageCacheSrc,
   ],
+  providers: [NewMatchModal],
   templateUrl: './liked-me.html',
   styleUrl: './liked-me.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,8 +8,11 @@ import { asLogText } from '../../../platform/log/log-text';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { NewMatch, SEND_MESSAGE } from './new-match';
 
-/** "It's A Match!" over whichever screen made the match: "Send Message" opens its conversation. */
-@Injectable({ providedIn: 'root' })
+/**
+ * "It's A Match!" over whichever screen made the match: "Send Message" opens its conversation. Each screen provides
+ * its own, as `AppService` comes with the screens' routes.
+ */
+@Injectable()
 export class NewMatchModal {
   private readonly appService = inject(AppService);
   private readonly events = inject(AppEvents);

@@ -46,6 +46,7 @@ export type CardsState = 'notDiscoverable' | 'searching' | 'empty' | 'deck';
     ImageCacheSrc,
     SwipeDeck,
   ],
+  providers: [NewMatchModal],
   templateUrl: './profile-search.html',
   styleUrl: './profile-search.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
