@@ -25,8 +25,8 @@ const reports = (): ReportedUser[] =>
     profile: { objectId: 'pEva', uid: 'uEva', name: 'Eva', photos: [photo('first.jpg'), photo('second.jpg')] },
     reportedBy: { id: 'uAna' },
     reportedUser: { id: 'uEva' },
-  })) as ReportedUser[];
-const details: ReportedUserDetails = { recentMessages: [], allReports: [] } as unknown as ReportedUserDetails;
+  }));
+const details: ReportedUserDetails = { recentMessages: [], allReports: [] };
 
 async function showReportedUsers() {
   const testbed = shellTestbed('en');

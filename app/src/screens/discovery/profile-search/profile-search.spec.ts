@@ -119,7 +119,10 @@ describe('ProfileSearch', () => {
   });
 
   it('left while searching and shown again, it shows the stored list of the latest search, never the earlier answer', async () => {
-    const answers = [[card('a1'), card('a2')], [card('b1'), card('b2')]];
+    const answers = [
+      [card('a1'), card('a2')],
+      [card('b1'), card('b2')],
+    ];
     const search = cardSearch(true, 500, () => answers.shift() ?? []);
     const { screen, show } = await showCards(search);
     show();
