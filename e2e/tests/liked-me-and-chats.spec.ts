@@ -104,6 +104,8 @@ test.describe('the liked-me list and the chat list', () => {
       .evaluate((preview) => preview.getBoundingClientRect().height / parseFloat(getComputedStyle(preview).fontSize));
     expect(previewLines).toBeLessThan(2);
     await expect(page.locator('mivo-chat')).toHaveCount(0);
+    // The conversation left before it came does not mark it read.
+    await expect(row).toHaveClass(/unread/);
     await snap(page, testInfo, 'chats-long-preview');
     await row.click();
     await expect(page.locator('mivo-chat li[data-testid="message"]').last()).toContainText('Berlin Berlin');

@@ -190,11 +190,14 @@ describe('ChatCtrl', () => {
     expect(screen.input()).toBe('typed at once');
   });
 
-  it('destroyed by a root move without leaving, keeps the draft and hears no more events', async () => {
+  it.each([
+    ['destroyed by a root move without the leave hooks', (chat: { destroy(): void }) => chat.destroy()],
+    ['being left, before it has been left', (chat: { screen: ChatCtrl }) => chat.screen.ionViewWillLeave()],
+  ])('%s, keeps the draft and hears no more events', async (_case, leave) => {
     const { fixture, screen, events, appService, navigation, store, settled } = await showChat();
     screen.input.set('half typed');
     appService.setChatRead.mockClear();
-    fixture.destroy();
+    leave({ destroy: () => fixture.destroy(), screen });
 
     events.emit(AppEvent.newMessage, received);
     events.emit(AppEvent.chatsUpdated, 'm1');

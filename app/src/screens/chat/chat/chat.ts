@@ -189,7 +189,8 @@ export class ChatCtrl {
 
   private loading?: Promise<ChatMessage[] | undefined>;
   private profileLoading?: Promise<Profile | undefined>;
-  private stops: (() => void)[] = [];
+  private eventStops: (() => void)[] = [];
+  private keyboardStops: (() => void)[] = [];
   /** Between being about to show and being about to leave. */
   private showing = false;
   /** The field as the showing began: a draft restored later must not replace what she typed meanwhile. */
@@ -212,7 +213,7 @@ export class ChatCtrl {
     // A root move (a ban, an ended session) destroys the screen without the leave hooks.
     inject(DestroyRef).onDestroy(() => {
       if (this.showing) this.ionViewWillLeave();
-      this.ionViewDidLeave();
+      this.stopListening();
     });
   }
 
@@ -246,9 +247,13 @@ export class ChatCtrl {
         return undefined;
       },
     );
-    this.stops = [
+    // Shown again without having been left: the listeners of the last showing must not stay as well.
+    this.stopListening();
+    this.eventStops = [
       this.events.on(AppEvent.newMessage, (message) => this.onNewMessage(message)),
       this.events.on(AppEvent.chatsUpdated, (id) => void this.onChatsUpdated(id)),
+    ];
+    this.keyboardStops = [
       this.keyboard.onOpen(() => this.keyboardOpen.set(true)),
       this.keyboard.onClose(() => this.keyboardOpen.set(false)),
     ];
@@ -279,6 +284,8 @@ export class ChatCtrl {
 
   ionViewWillLeave(): void {
     this.showing = false;
+    // Once she is leaving, a new message no longer marks the conversation read, and a removal moves nobody.
+    for (const stop of this.eventStops.splice(0)) stop();
     const profileId = this.matchProfile()?.id;
     if (!profileId) return;
     const key = draftKey(profileId);
@@ -287,8 +294,12 @@ export class ChatCtrl {
   }
 
   ionViewDidLeave(): void {
-    for (const stop of this.stops) stop();
-    this.stops = [];
+    for (const stop of this.keyboardStops.splice(0)) stop();
+  }
+
+  private stopListening(): void {
+    for (const stop of this.eventStops.splice(0)) stop();
+    this.ionViewDidLeave();
   }
 
   // Sending
