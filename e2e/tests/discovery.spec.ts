@@ -96,7 +96,8 @@ test.describe('the cards of a trip', () => {
   }, testInfo) => {
     // A long walk through one deck, on a machine that runs other scenarios at the same time.
     test.setTimeout(90_000);
-    const { names, likers } = berliners(demoAccounts(mivo));
+    const accounts = demoAccounts(mivo);
+    const { names, likers } = berliners(accounts);
     const isLiker = (name: string) => likers.has(name);
     await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
     await planBerlin(page);
@@ -176,6 +177,12 @@ test.describe('the cards of a trip', () => {
       const view = page.locator('mivo-search-profile-view');
       await expect(view.locator('ion-title')).toHaveText(opened);
       await expect(view.locator('mivo-profile-details')).toContainText(opened);
+      // On a trip: how she is in Berlin, not how far her home is from Nora's.
+      const visiting = accounts.find(({ name }) => name === opened)?.tripTo === 'Berlin';
+      await expect(view.locator('mivo-profile-details .stay')).toHaveText(
+        visiting ? /^In Berlin with you [A-Z][a-z]{2} \d{1,2}(–([A-Z][a-z]{2} )?\d{1,2})?$/ : 'Lives in Berlin',
+      );
+      await expect(view.locator('mivo-profile-details .distance')).toHaveCount(0);
       await snap(page, testInfo, 'search-profile-view');
       await view.getByRole('button', { name: 'Reject' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);

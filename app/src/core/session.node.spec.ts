@@ -436,6 +436,23 @@ describe('card search', () => {
     expect(app.service.getProfileSearchResults('0')).toBe(results);
     expect(eventTrail(app)).toContain('newProfileSearchResults');
   });
+
+  it('a second search of a key while one runs joins it: one request, one list; a later one asks again', async () => {
+    const [ana] = await Promise.all([member({ gender: 'F', guys: true, girls: false }), member({ gender: 'M' })]);
+    const app = await appFor(server);
+    await signIn(app, ana);
+    const asked = vi.spyOn(app.parse, 'searchProfiles');
+
+    const [first, second] = await Promise.all([
+      app.service.updateProfileSearchResults(0),
+      app.service.updateProfileSearchResults('0'),
+    ]);
+    expect([asked.mock.calls.length, second]).toEqual([1, first]);
+    expect(app.service.getProfileSearchResults(0)).toBe(first);
+
+    await app.service.updateProfileSearchResults(0);
+    expect(asked.mock.calls.length).toBe(2);
+  });
 });
 
 describe('card search at a trip destination', () => {

@@ -5,12 +5,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUndo, chatbubbles, close, eyeOffOutline, heart, search } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
-import type { Match } from '../../../backend/records/match';
 import type { Profile } from '../../../backend/records/profile';
 import { AppEvents } from '../../../core/app-events';
 import { AppService } from '../../../core/app-service';
@@ -23,7 +21,7 @@ import { MenuBar } from '../../../shell/menu/menu-bar';
 import { SCREEN_ADDRESSES } from '../../../shell/menu/menu-entries';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
-import { NewMatch, SEND_MESSAGE } from '../new-match/new-match';
+import { NewMatchModal } from '../new-match/new-match-modal';
 import { SwipeDeck, type DeckCard, type Swipe } from '../swipe-deck/swipe-deck';
 import { CardDeck } from './card-deck';
 import { undoFailureKey } from './undo-failure';
@@ -48,6 +46,7 @@ export type CardsState = 'notDiscoverable' | 'searching' | 'empty' | 'deck';
     ImageCacheSrc,
     SwipeDeck,
   ],
+  providers: [NewMatchModal],
   templateUrl: './profile-search.html',
   styleUrl: './profile-search.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,7 +56,7 @@ export class ProfileSearch {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);
   private readonly events = inject(AppEvents);
-  private readonly modals = inject(ModalController);
+  private readonly newMatches = inject(NewMatchModal);
   private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
   private readonly addresses = inject(SCREEN_ADDRESSES);
@@ -72,7 +71,7 @@ export class ProfileSearch {
   /** Grows with every change in place of the shown list or of its marks. */
   private readonly version = signal(0);
   private readonly deck = new CardDeck(
-    (profile, liked) => void this.appService.processMatch(profile, liked),
+    (profile, liked) => this.appService.processMatch(profile, liked),
     () => this.version.update((version) => version + 1),
   );
   private readonly enabled = signal(this.profile?.enabled === true);
@@ -99,6 +98,7 @@ export class ProfileSearch {
 
   private matchesLoadError = 'MATCHES_LOAD_ERROR';
   private shown = false;
+  private searches = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void)[] = [];
 
@@ -121,11 +121,7 @@ export class ProfileSearch {
     this.shown = true;
     this.stopListening = [
       this.events.on('newProfileSearchResults', () => this.show(this.appService.getProfileSearchResults(this.key))),
-      this.events.on('newMatch', (match) => {
-        this.showNewMatch(match).catch((failure: unknown) =>
-          this.log.error('The new match could not be shown ' + asLogText(failure)),
-        );
-      }),
+      this.newMatches.follow(() => this.shown),
     ];
     // The candidate profile view may have taken a card off the stored list meanwhile.
     this.version.update((version) => version + 1);
@@ -148,16 +144,23 @@ export class ProfileSearch {
 
   searchAgain(): void {
     const started = Date.now();
+    // Only the latest search of this screen assigns its answer: an earlier one's list may be stale.
+    const search = ++this.searches;
+    const latest = () => search === this.searches;
     this.show(undefined);
     this.appService.updateProfileSearchResults(this.key).then(
       (profiles) => {
         this.log.log('CardsCtrl: found ' + profiles.length + ' profiles');
         const wait = MIN_SEARCHING_MS - (Date.now() - started);
-        if (wait > 0) this.later(() => this.show(profiles), wait);
-        else this.show(profiles);
+        const assign = () => {
+          if (latest()) this.show(profiles);
+        };
+        if (wait > 0) this.later(assign, wait);
+        else assign();
       },
       (error: unknown) => {
         this.log.log('updateProfileSearchResults error ' + asLogText(error));
+        if (!latest()) return;
         this.show([]);
         this.appUtil.toastSimple(this.matchesLoadError);
       },
@@ -241,19 +244,6 @@ export class ProfileSearch {
   private show(profiles: Profile[] | undefined): void {
     this.deck.profiles = profiles;
     this.version.update((version) => version + 1);
-  }
-
-  private async showNewMatch(match: Match): Promise<void> {
-    this.log.log('CardsCtrl.newMatch ' + match.id);
-    const matchProfile = match.profileId ? this.appService.getProfileById(match.profileId) : undefined;
-    const modal = await this.modals.create({
-      component: NewMatch,
-      componentProps: { ownProfile: this.profile, matchProfile },
-      htmlAttributes: { 'aria-labelledby': 'new-match-title' },
-    });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
-    if (role === SEND_MESSAGE && this.shown) this.navigation.forward('menu.chat', { matchId: match.id });
   }
 
   private later(run: () => void, ms: number): void {
