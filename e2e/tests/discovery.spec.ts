@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from '../support/axe.js';
 import { demoAccounts, demoTest as test, gendersByName } from '../support/demo.js';
 import { choose, openMenu } from '../support/menu.js';
 import { signInToTrips } from '../support/sign-in.js';
@@ -110,8 +111,10 @@ test.describe('the cards of a trip', () => {
     // Only the top two cards are built, however long the list.
     await expect(cardsScreen(page).locator('mivo-swipe-card')).toHaveCount(2);
     await snap(page, testInfo, 'deck');
+    await expectAccessible(page, 'the deck');
     await page.setViewportSize({ width: 1280, height: 800 });
     await snap(page, testInfo, 'deck-desktop');
+    await expectAccessible(page, 'the deck on a desktop');
     await page.setViewportSize({ width: 390, height: 844 });
 
     await test.step('a card dragged to the left with the mouse leaves the deck', async () => {
@@ -142,6 +145,7 @@ test.describe('the cards of a trip', () => {
       await expect(matchModal(page).getByRole('heading')).toHaveText("It's A Match!");
       await expect(matchModal(page)).toContainText(`You and ${liker} have liked each other`);
       await snap(page, testInfo, 'new-match');
+      await expectAccessible(page, 'the new match');
       await matchModal(page).getByRole('button', { name: 'Keep Playing' }).click();
       await expect(matchModal(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/menu\/matchbylocation\/\w+$/);
@@ -164,9 +168,12 @@ test.describe('the cards of a trip', () => {
       const rejected = await shownTop(page);
       await button(page, 'Reject').click();
       await goneFromTop(page, rejected);
-      await button(page, 'Undo').click();
+      await button(page, 'Undo').focus();
+      await page.keyboard.press('Enter');
       await expect(topName(page)).toHaveText(rejected);
       await expect(button(page, 'Undo')).toBeDisabled();
+      // The disabled button has lost the focus: the card that came back has it.
+      await expect(topCard(page).getByRole('button', { name: rejected })).toBeFocused();
     });
 
     await test.step('a tapped card opens the whole profile; reject there takes it off the deck', async () => {
@@ -177,6 +184,7 @@ test.describe('the cards of a trip', () => {
       await expect(view.locator('ion-title')).toHaveText(opened);
       await expect(view.locator('mivo-profile-details')).toContainText(opened);
       await snap(page, testInfo, 'search-profile-view');
+      await expectAccessible(page, 'the candidate view');
       await view.getByRole('button', { name: 'Reject' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
       await goneFromTop(page, opened);
@@ -199,6 +207,25 @@ test.describe('the cards of a trip', () => {
       await expect(toasts(page)).toHaveCount(0);
       await snap(page, testInfo, 'deck-empty');
     });
+  });
+
+  test('with reduced motion the ring stands still and cards leave without their flight', async ({ page, mivo }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
+    await planBerlin(page);
+    await openBerlin(page);
+    await expect(cardsScreen(page).locator('.pulse .ring')).toHaveCSS('animation-name', 'none');
+
+    const first = await shownTop(page);
+    await button(page, 'Reject').click();
+    const leaving = cardsScreen(page).locator('mivo-swipe-card .card[style*="translate3d(-"]');
+    await expect(leaving).toHaveCSS('transition-duration', '0s');
+    await goneFromTop(page, first);
+    const second = await shownTop(page);
+    await dragTop(page, 60);
+    // Let go short of the throw: back in place at once.
+    await expect(topCard(page).locator('.card')).toHaveCSS('transition-duration', '0s');
+    expect(await shownTop(page)).toBe(second);
   });
 
   test('a trip gone meanwhile shows the empty deck with one toast', async ({ page, mivo }) => {
