@@ -79,17 +79,22 @@ test('A calls B from the conversation: both videos play, a third caller is refus
   await expect(callModal(bruno).getByRole('heading')).toHaveText('Incoming call from Ana');
   await snap(ana, testInfo, 'calling');
   await snap(bruno, testInfo, 'incoming');
+  await expectAccessible(ana, 'outgoing call');
   await expectAccessible(bruno, 'incoming call');
   await bruno.setViewportSize({ width: 1280, height: 800 });
   await snap(bruno, testInfo, 'incoming-desktop');
+  await expectAccessible(bruno, 'incoming call on a desktop');
   await callModal(bruno).getByRole('button', { name: 'Accept' }).click();
 
   await expectRemoteVideoPlaying(ana);
   await expectRemoteVideoPlaying(bruno);
-  await expect(callModal(ana).getByText('remote', { exact: true })).toBeVisible();
+  // Each video named: whose it is, and which is her own picture.
+  await expect(callModal(ana).getByRole('group', { name: 'Video of Bruno' })).toBeVisible();
+  await expect(callModal(ana).getByRole('group', { name: 'Your own picture' })).toBeVisible();
   await snap(ana, testInfo, 'in-call');
   await snap(bruno, testInfo, 'in-call-desktop');
   await expectAccessible(ana, 'call');
+  await expectAccessible(bruno, 'call on a desktop');
 
   // A third match of Bruno's calls him: she is refused, and the call goes on.
   const carla = await callerAt(browser, c, `/menu/chat/${third.id}`);
