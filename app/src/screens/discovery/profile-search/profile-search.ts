@@ -246,9 +246,11 @@ export class ProfileSearch {
       () => {
         const { activeElement, body } = this.host.ownerDocument;
         if (activeElement && activeElement !== body) return;
-        this.host
-          .querySelector<HTMLElement>('mivo-swipe-card:not(.under) .open, .actions .accept, .empty ion-button')
-          ?.focus();
+        const next = this.host.querySelector<HTMLElement>(
+          'mivo-swipe-card:not(.under) .open, .actions .accept, .actions .undo:enabled, .empty ion-button',
+        );
+        // Ionic's button takes focus on its own button inside.
+        (next?.shadowRoot?.querySelector('button') ?? next)?.focus();
       },
       { injector: this.injector },
     );
