@@ -209,6 +209,35 @@ test.describe('the cards of a trip', () => {
     });
   });
 
+  test('in Spanish the deck, a candidate and a new match pass axe, on a phone and a desktop', async ({ page, mivo }) => {
+    test.setTimeout(90_000);
+    const { likers } = berliners(demoAccounts(mivo));
+    await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
+    await planBerlin(page);
+    // The language chosen in the settings, kept for the next start.
+    await page.evaluate(() => localStorage.setItem('mivo:language', JSON.stringify('es')));
+    await page.reload();
+    await openBerlin(page);
+    await shownTop(page);
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expectAccessible(page, `the deck in Spanish at ${viewport.width}`);
+      const opened = await shownTop(page);
+      await topCard(page).getByRole('button', { name: opened }).click();
+      await expect(page.locator('mivo-search-profile-view ion-title')).toHaveText(opened);
+      await expectAccessible(page, `the candidate view in Spanish at ${viewport.width}`);
+      await page.goBack();
+      await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
+    }
+    await rejectUntil(page, (name) => likers.has(name));
+    await page.keyboard.press('ArrowRight');
+    await expect(matchModal(page).getByRole('heading')).toHaveText('Es un Match!');
+    await expectAccessible(page, 'the new match in Spanish');
+  });
+
   test('with reduced motion the ring stands still and cards leave without their flight', async ({ page, mivo }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
