@@ -136,6 +136,38 @@ test('an unanswered call ends after the time-out, a rejected one at once, each w
   await expect.poll(() => allTracksStopped(ana)).toBe(true);
 });
 
+test('in Spanish the calling, incoming and in-call layouts pass axe, with the videos named', async ({
+  browser,
+  mivo,
+}) => {
+  test.setTimeout(90_000);
+  const { a, b, matchId } = await createMatchedPair(mivo);
+  const ana = await callerAt(browser, a, `/menu/chat/${matchId}`);
+  const bruno = await callerAt(browser, b, '/menu/chats');
+  for (const page of [ana, bruno]) {
+    // The language chosen in the settings, kept for the next start.
+    await page.evaluate(() => localStorage.setItem('mivo:language', JSON.stringify('es')));
+    await page.reload();
+  }
+  const videollamada = ana
+    .locator('mivo-chat:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Videollamada' });
+  await expect(videollamada).toBeEnabled({ timeout: 15_000 });
+  await videollamada.click();
+  await expect(callModal(ana)).toContainText('Llamando Bruno');
+  await expect(callModal(bruno).getByRole('heading')).toHaveText('Llamada entrante de Ana');
+  await expectAccessible(ana, 'outgoing call in Spanish');
+  await expectAccessible(bruno, 'incoming call in Spanish');
+  await callModal(bruno).getByRole('button', { name: 'Aceptar' }).click();
+  await expectRemoteVideoPlaying(ana);
+  await expect(callModal(ana).getByRole('group', { name: 'Vídeo de Bruno' })).toBeVisible();
+  await expect(callModal(ana).getByRole('group', { name: 'Tu propia imagen' })).toBeVisible();
+  await expectAccessible(ana, 'call in Spanish');
+  await callModal(ana).getByRole('button', { name: 'Colgar' }).click();
+  await expect(callModal(bruno)).toBeHidden({ timeout: 15_000 });
+});
+
 test('a token that expires during the call is renewed, and the call goes on', async ({ browser, mivo }) => {
   test.setTimeout(120_000);
   const { a, b, matchId } = await createMatchedPair(mivo);
