@@ -209,7 +209,10 @@ test.describe('the cards of a trip', () => {
     });
   });
 
-  test('in Spanish the deck, a candidate and a new match pass axe, on a phone and a desktop', async ({ page, mivo }) => {
+  test('in Spanish the deck, a candidate and a new match pass axe, on a phone and a desktop', async ({
+    page,
+    mivo,
+  }) => {
     test.setTimeout(90_000);
     const { likers } = berliners(demoAccounts(mivo));
     await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
