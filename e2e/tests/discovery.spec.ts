@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from '../support/axe.js';
 import { demoAccounts, demoTest as test, gendersByName } from '../support/demo.js';
 import { choose, openMenu } from '../support/menu.js';
 import { signInToTrips } from '../support/sign-in.js';
@@ -111,8 +112,10 @@ test.describe('the cards of a trip', () => {
     // Only the top two cards are built, however long the list.
     await expect(cardsScreen(page).locator('mivo-swipe-card')).toHaveCount(2);
     await snap(page, testInfo, 'deck');
+    await expectAccessible(page, 'the deck');
     await page.setViewportSize({ width: 1280, height: 800 });
     await snap(page, testInfo, 'deck-desktop');
+    await expectAccessible(page, 'the deck on a desktop');
     await page.setViewportSize({ width: 390, height: 844 });
 
     await test.step('a card dragged to the left with the mouse leaves the deck', async () => {
@@ -143,6 +146,7 @@ test.describe('the cards of a trip', () => {
       await expect(matchModal(page).getByRole('heading')).toHaveText("It's A Match!");
       await expect(matchModal(page)).toContainText(`You and ${liker} have liked each other`);
       await snap(page, testInfo, 'new-match');
+      await expectAccessible(page, 'the new match');
       await matchModal(page).getByRole('button', { name: 'Keep Playing' }).click();
       await expect(matchModal(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/menu\/matchbylocation\/\w+$/);
@@ -165,9 +169,12 @@ test.describe('the cards of a trip', () => {
       const rejected = await shownTop(page);
       await button(page, 'Reject').click();
       await goneFromTop(page, rejected);
-      await button(page, 'Undo').click();
+      await button(page, 'Undo').focus();
+      await page.keyboard.press('Enter');
       await expect(topName(page)).toHaveText(rejected);
       await expect(button(page, 'Undo')).toBeDisabled();
+      // The disabled button has lost the focus: the card that came back has it.
+      await expect(topCard(page).getByRole('button', { name: rejected })).toBeFocused();
     });
 
     await test.step('a tapped card opens the whole profile; reject there takes it off the deck', async () => {
@@ -184,6 +191,7 @@ test.describe('the cards of a trip', () => {
       );
       await expect(view.locator('mivo-profile-details .distance')).toHaveCount(0);
       await snap(page, testInfo, 'search-profile-view');
+      await expectAccessible(page, 'the candidate view');
       await view.getByRole('button', { name: 'Reject' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
       await goneFromTop(page, opened);
@@ -206,6 +214,57 @@ test.describe('the cards of a trip', () => {
       await expect(toasts(page)).toHaveCount(0);
       await snap(page, testInfo, 'deck-empty');
     });
+  });
+
+  test('in Spanish the deck, a candidate and a new match pass axe, on a phone and a desktop', async ({
+    page,
+    mivo,
+  }) => {
+    test.setTimeout(90_000);
+    const { likers } = berliners(demoAccounts(mivo));
+    await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
+    await planBerlin(page);
+    // The language chosen in the settings, kept for the next start.
+    await page.evaluate(() => localStorage.setItem('mivo:language', JSON.stringify('es')));
+    await page.reload();
+    await openBerlin(page);
+    await shownTop(page);
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expectAccessible(page, `the deck in Spanish at ${viewport.width}`);
+      const opened = await shownTop(page);
+      await topCard(page).getByRole('button', { name: opened }).click();
+      await expect(page.locator('mivo-search-profile-view ion-title')).toHaveText(opened);
+      await expectAccessible(page, `the candidate view in Spanish at ${viewport.width}`);
+      await page.goBack();
+      await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
+    }
+    await rejectUntil(page, (name) => likers.has(name));
+    await page.keyboard.press('ArrowRight');
+    await expect(matchModal(page).getByRole('heading')).toHaveText('Es un Match!');
+    await expectAccessible(page, 'the new match in Spanish');
+  });
+
+  test('with reduced motion the ring stands still and cards leave without their flight', async ({ page, mivo }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
+    await planBerlin(page);
+    await openBerlin(page);
+    await expect(cardsScreen(page).locator('.pulse .ring')).toHaveCSS('animation-name', 'none');
+
+    const first = await shownTop(page);
+    await button(page, 'Reject').click();
+    const leaving = cardsScreen(page).locator('mivo-swipe-card .card[style*="translate3d(-"]');
+    await expect(leaving).toHaveCSS('transition-duration', '0s');
+    await goneFromTop(page, first);
+    const second = await shownTop(page);
+    await dragTop(page, 60);
+    // Let go short of the throw: back in place at once.
+    await expect(topCard(page).locator('.card')).toHaveCSS('transition-duration', '0s');
+    expect(await shownTop(page)).toBe(second);
   });
 
   test('a trip gone meanwhile shows the empty deck with one toast', async ({ page, mivo }) => {

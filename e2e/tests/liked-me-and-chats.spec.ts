@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { othersOf, openInApp, removeMatchBy, sendText } from '../support/matches.js';
+import { expectAccessible } from '../support/axe.js';
 import { choose, menu, openMenu, shownBar } from '../support/menu.js';
 import { signInToTrips } from '../support/sign-in.js';
 import { createTraveller } from '../support/users.js';
@@ -137,6 +138,7 @@ test.describe('the liked-me list and the chat list', () => {
     await shownBar(page).getByRole('button', { name: 'Chat Settings' }).click();
     const popover = page.locator('ion-popover mivo-chat-settings');
     await expect(popover.getByRole('radio', { name: 'Recently updated' })).toBeChecked();
+    await expectAccessible(page, 'the chat settings');
     await popover.getByRole('radio', { name: 'Name' }).click();
     await expect.poll(() => chatNames(page)).toEqual(['ana', 'Bruno', '']);
     await snap(page, testInfo, 'chat-settings');

@@ -69,8 +69,13 @@ test.describe('account setup', () => {
     await expect(toasts(page)).toHaveText(['Email is not verified']);
     await expect(page).toHaveURL(/\/emailVerification$/);
 
-    const verified = await fetch(await verificationLink(mivo, email));
-    expect(verified.ok).toBe(true);
+    // The server's own page, in a tab of its own, as the mail opens it.
+    const mailTab = await page.context().newPage();
+    const verified = await mailTab.goto(await verificationLink(mivo, email));
+    expect(verified?.ok()).toBe(true);
+    await expect(mailTab.getByRole('heading', { name: 'Your e-mail address is verified' })).toBeVisible();
+    await expectAccessible(mailTab, 'the verification page');
+    await mailTab.close();
     await check.click();
 
     // Profile setup: each missing value is refused in turn, in the form's order; the failed check's toast is gone.

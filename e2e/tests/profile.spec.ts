@@ -25,6 +25,7 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await expectAccessible(page, name);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   await page.setViewportSize({ width: 1280, height: 800 });
+  await expectAccessible(page, `${name} on a desktop`);
   await page.screenshot({ path: testInfo.outputPath(`${name}-desktop.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }

@@ -32,14 +32,25 @@ test.describe('the settings screen', () => {
     await settingsScreen(page).getByRole('button', { name: 'Español' }).click();
     await expect(title(page)).toHaveText('Configuración del a aplicación');
     await expect(settingsScreen(page).getByRole('button', { name: 'Español' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await openMenu(page);
     expect(await entryTexts(page)).toContain('Configuración');
     expect(await entryTexts(page)).not.toContain('App Settings');
     await page.keyboard.press('Escape');
 
+    // The page's language as it stands when the parser reaches the app's element, before any of its scripts ran.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('mivo-root')) return;
+        document.documentElement.dataset['firstLang'] = document.documentElement.lang;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(page).toHaveURL(/\/menu\/settings$/, { timeout: 15_000 });
     await expect(title(page)).toHaveText('Configuración del a aplicación');
+    await expect(page.locator('html')).toHaveAttribute('data-first-lang', 'es');
     await expectAccessible(page, 'settings in Spanish');
   });
 

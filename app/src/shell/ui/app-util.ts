@@ -89,7 +89,12 @@ export class AppUtil {
   }
 
   private async present(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
+    const toast = await this.toasts.create({
+      message: text,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      positionAnchor: shownFooter(),
+    });
     // Counted from its creation: a move that starts while it is still coming in takes it away too.
     this.shown.add(toast);
     void toast.onDidDismiss().then(() => this.shown.delete(toast));
@@ -102,4 +107,14 @@ export class AppUtil {
     }
     this.shown.clear();
   }
+}
+
+/**
+ * The bar at the bottom of the screen or dialog on top, such as the conversation's composer, which a toast stands
+ * above instead of covering it; none where the screen has none.
+ */
+function shownFooter(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.ion-page ion-footer')]
+    .filter((footer) => !footer.closest('.ion-page-hidden'))
+    .pop();
 }

@@ -1,5 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -60,6 +70,8 @@ export class ProfileSearch {
   private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
   private readonly addresses = inject(SCREEN_ADDRESSES);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly appName = inject(AppValues).appName;
   readonly key: SearchKey = inject(ActivatedRoute).snapshot.paramMap.get('tripId') || 0;
@@ -225,7 +237,26 @@ export class ProfileSearch {
           this.appUtil.toastSimpleTranslate(key);
         },
       )
-      .finally(() => this.undoing.set(false));
+      .finally(() => {
+        this.undoing.set(false);
+        this.refocusAfterUndo();
+      });
+  }
+
+  /** The undo button, disabled meanwhile, has lost its focus: the card that came back takes it, else the next control. */
+  private refocusAfterUndo(): void {
+    afterNextRender(
+      () => {
+        const { activeElement, body } = this.host.ownerDocument;
+        if (activeElement && activeElement !== body) return;
+        const next = this.host.querySelector<HTMLElement>(
+          'mivo-swipe-card:not(.under) .open, .actions .accept, .actions .undo:enabled, .empty ion-button',
+        );
+        // Ionic's button takes focus on its own button inside.
+        (next?.shadowRoot?.querySelector('button') ?? next)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Left and right arrows reject and like the top card, unless the focus is in an overlay or a field. */
