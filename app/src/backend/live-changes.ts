@@ -1,3 +1,4 @@
+import { FailureCode } from '@mivo/contract';
 import Parse from 'parse';
 import { ChatMessage } from './records/chat-message';
 import { Profile } from './records/profile';
@@ -25,7 +26,7 @@ interface Subscription {
 
 /** The client's error event, which would throw unheard. */
 interface ClientEvents {
-  on(event: 'error', listener: () => void): void;
+  on(event: 'error', listener: (error: unknown) => void): void;
 }
 
 /** Closes the socket of live changes. */
@@ -49,8 +50,16 @@ export async function followLiveChanges(
     javascriptKey: Parse.javaScriptKey,
     sessionToken,
   });
+  // A ban also comes as the server's last word before it closes the socket: her record's update may come too, or not.
+  let bannedTold = false;
+  const banned = () => {
+    if (!bannedTold) handlers.onBanned();
+    bannedTold = true;
+  };
   // A refused socket also fails the subscriptions below, which the caller hears of; the client's own event comes untyped.
-  (client as unknown as ClientEvents).on('error', () => undefined);
+  (client as unknown as ClientEvents).on('error', (error) => {
+    if (error === FailureCode.ACCOUNT_BANNED) banned();
+  });
   client.open();
   const subscribe = (query: Parse.Query) => client.subscribe(query, sessionToken) as unknown as Subscription;
   const messages = subscribe(new Parse.Query(ChatMessage).equalTo('userIds', userId));
@@ -64,13 +73,16 @@ export async function followLiveChanges(
     opened = true;
   });
   messages.on('create', () => handlers.onMessage());
-  user.on('update', (record) => (record.get('status') === 'banned' ? handlers.onBanned() : handlers.onUserChanged()));
+  user.on('update', (record) => (record.get('status') === 'banned' ? banned() : handlers.onUserChanged()));
   profile?.on('update', () => handlers.onProfileChanged());
-  try {
-    await Promise.all([messages.subscribePromise, user.subscribePromise, profile?.subscribePromise]);
-  } catch (error) {
+  // Every answer is awaited before a refusal closes the client: the SDK takes a refusal that comes after its close
+  // as a failed connection, whose promise nobody hears of.
+  const subscriptions = profile ? [messages, user, profile] : [messages, user];
+  const answers = await Promise.allSettled(subscriptions.map((subscription) => subscription.subscribePromise));
+  const refusal = answers.find((answer) => answer.status === 'rejected');
+  if (refusal) {
     void client.close();
-    throw error;
+    throw refusal.reason;
   }
   return () => void client.close();
 }

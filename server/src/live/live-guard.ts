@@ -1,3 +1,4 @@
+import { FailureCode } from '@mivo/contract';
 import Parse from '../cloud/parse.js';
 import { masterKey } from '../cloud/define.js';
 import { onSessionsEnded } from '../sessions/ended-sessions.js';
@@ -112,7 +113,11 @@ export function guardLiveQueries(server: LiveQueryEntry, log: (line: string) => 
   async function closeEnded(sockets: LiveSocket[]) {
     const open = await openSessionIds(sockets.map((socket) => owners.get(socket)?.id ?? ''));
     for (const socket of sockets) {
-      if (!open.has(owners.get(socket)?.id ?? '')) socket.ws.close(CLOSE_POLICY, 'session ended');
+      const owner = owners.get(socket);
+      if (!owner || open.has(owner.id)) continue;
+      // The ban's own update of her record cannot reach her any more: its ACL check needs the ended session.
+      if (await isBanned(owner.userId)) refuse(socket, Parse.Error.INVALID_SESSION_TOKEN, FailureCode.ACCOUNT_BANNED);
+      socket.ws.close(CLOSE_POLICY, 'session ended');
     }
   }
   const check = (sockets: LiveSocket[]) =>
