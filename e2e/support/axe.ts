@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import axe from 'axe-core';
+import { screenSettled } from './settled.js';
 
 /** WCAG 2.1 levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -25,40 +26,9 @@ const IONIC_OWN: IonicOwn[] = [
 
 type Axe = typeof axe;
 
-/**
- * Waits until no screen is sliding and no finite animation or transition runs, for two frames in a row: a screen
- * half faded in has half its contrast. An animation that Ionic cancels (its `finished` rejects) has ended too.
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const running = () =>
-      document
-        .getAnimations()
-        .filter(
-          (animation) =>
-            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-        );
-    // While a screen slides in, its outlet shows two of them.
-    const sliding = () =>
-      [...document.querySelectorAll('ion-router-outlet, ion-nav')].some(
-        (outlet) => [...outlet.children].filter((child) => child.matches('.ion-page:not(.ion-page-hidden)')).length > 1,
-      );
-    for (let quiet = 0; quiet < 2;) {
-      await frame();
-      const moving = running();
-      if (!moving.length && !sliding()) quiet++;
-      else {
-        quiet = 0;
-        await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
-      }
-    }
-  });
-}
-
 /** Runs axe on what the page shows now; fails on serious or critical violations other than Ionic's listed own. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await settled(page);
+  await screenSettled(page);
   // Evaluated rather than added as a script tag, which the page's content policy may refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const found = await page.evaluate(

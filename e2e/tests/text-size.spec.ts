@@ -3,6 +3,7 @@ import { master } from '../../server/test/support/client.js';
 import { uploadPhoto } from '../../server/test/support/fixtures.js';
 import { makeAdminByCommand } from '../support/admin.js';
 import { expectAccessible } from '../support/axe.js';
+import { screenSettled } from '../support/settled.js';
 import { choose, openMenu } from '../support/menu.js';
 import { signInToTrips, signInWithEmail } from '../support/sign-in.js';
 import { createTraveller, createVerifiedUser } from '../support/users.js';
@@ -66,7 +67,7 @@ test.describe('with the text at 200 %', () => {
     const destination = page.locator('ion-input.destination');
     await expectInside(destination.locator('.label-text'), destination);
     // Measured once the screen has slid in.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await screenSettled(page);
     // The date's text is as long as today's month name makes it, so the rule holds whichever way it wraps.
     for (const row of await page.locator('.date-row').all()) {
       const label = row.locator('ion-label');
