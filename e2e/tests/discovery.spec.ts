@@ -40,18 +40,22 @@ async function openBerlin(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/menu\/matchbylocation\/\w+$/);
 }
 
-/** The top card's name, once the card is there and no other is on its way out. */
+/**
+ * The top card's name, once the card is there and no other is on its way out. The card is marked, so that
+ * `goneFromTop` knows it from a next card of the same name (several tests' travellers share names).
+ */
 async function shownTop(page: Page): Promise<string> {
   await expect(topCard(page)).toBeVisible();
+  await topCard(page).evaluate((card) => card.setAttribute('data-seen-on-top', ''));
   return (await topName(page).textContent()) ?? '';
 }
 
-/** Waits until the card named has left the top of the deck. */
-async function goneFromTop(page: Page, name: string): Promise<void> {
+/** Waits until the card last shown on top has left the top of the deck. */
+async function goneFromTop(page: Page): Promise<void> {
   await expect(async () => {
     const state = await cardsScreen(page).locator('.empty').count();
     if (state) return;
-    expect(await topName(page).textContent()).not.toBe(name);
+    expect(await topCard(page).getAttribute('data-seen-on-top')).toBeNull();
   }).toPass();
 }
 
@@ -71,7 +75,7 @@ async function rejectUntil(page: Page, wanted: (name: string) => boolean): Promi
     const name = await shownTop(page);
     if (wanted(name)) return name;
     await page.keyboard.press('ArrowLeft');
-    await goneFromTop(page, name);
+    await goneFromTop(page);
   }
   throw new Error('no such card in the deck');
 }
@@ -86,7 +90,7 @@ async function rejectAll(page: Page): Promise<string[]> {
     const name = (await topName(page).textContent()) ?? '';
     names.push(name);
     await page.keyboard.press('ArrowLeft');
-    await goneFromTop(page, name);
+    await goneFromTop(page);
   }
 }
 
@@ -120,19 +124,18 @@ test.describe('the cards of a trip', () => {
 
     await test.step('a card dragged to the left with the mouse leaves the deck', async () => {
       await dragTop(page, -260);
-      await goneFromTop(page, first);
+      await goneFromTop(page);
       await expect(button(page, 'Undo')).toBeEnabled();
     });
 
     await test.step('the right arrow likes the top card', async () => {
       while (isLiker(await shownTop(page))) {
-        const liker = await shownTop(page);
         await button(page, 'Reject').click();
-        await goneFromTop(page, liker);
+        await goneFromTop(page);
       }
-      const liked = await shownTop(page);
+      await shownTop(page);
       await page.keyboard.press('ArrowRight');
-      await goneFromTop(page, liked);
+      await goneFromTop(page);
       await expect(matchModal(page)).toHaveCount(0);
     });
 
@@ -168,7 +171,7 @@ test.describe('the cards of a trip', () => {
     await test.step('undo brings a rejected card back', async () => {
       const rejected = await shownTop(page);
       await button(page, 'Reject').click();
-      await goneFromTop(page, rejected);
+      await goneFromTop(page);
       await button(page, 'Undo').focus();
       await page.keyboard.press('Enter');
       await expect(topName(page)).toHaveText(rejected);
@@ -194,7 +197,7 @@ test.describe('the cards of a trip', () => {
       await expectAccessible(page, 'the candidate view');
       await view.getByRole('button', { name: 'Reject' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
-      await goneFromTop(page, opened);
+      await goneFromTop(page);
     });
 
     await test.step('report from the whole profile takes the card off too', async () => {
@@ -204,7 +207,7 @@ test.describe('the cards of a trip', () => {
       await view.getByRole('button', { name: 'Match options' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Report' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
-      await goneFromTop(page, reported);
+      await goneFromTop(page);
     });
 
     await test.step('the emptied deck offers a new search', async () => {
@@ -255,11 +258,11 @@ test.describe('the cards of a trip', () => {
     await openBerlin(page);
     await expect(cardsScreen(page).locator('.pulse .ring')).toHaveCSS('animation-name', 'none');
 
-    const first = await shownTop(page);
+    await shownTop(page);
     await button(page, 'Reject').click();
     const leaving = cardsScreen(page).locator('mivo-swipe-card .card[style*="translate3d(-"]');
     await expect(leaving).toHaveCSS('transition-duration', '0s');
-    await goneFromTop(page, first);
+    await goneFromTop(page);
     const second = await shownTop(page);
     await dragTop(page, 60);
     // Let go short of the throw: back in place at once.
