@@ -64,8 +64,11 @@ interface LiveQueryServerOptions {
   redisURL?: string;
 }
 
-/** What clients follow live: their messages and their own user record, whose `matches` tell of made and removed matches. */
-const LIVE_CLASSES = ['ChatMessage', '_User'];
+/**
+ * What clients follow live: their messages, their own user record, whose `matches` tell of made and removed matches,
+ * and their own profile, which moderators change.
+ */
+const LIVE_CLASSES = ['ChatMessage', '_User', 'Profile'];
 
 const log = (line: string) => console.log(`[mivo] ${line}`);
 

@@ -1,4 +1,4 @@
-import { PUBLIC_PROFILE_FIELDS } from '@mivo/contract';
+import { PUBLIC_PROFILE_FIELDS, type CardStay } from '@mivo/contract';
 import type { Config } from '../../config.js';
 import Parse from '../shared/parse.js';
 import { defineFunction, masterKey } from '../shared/define.js';
@@ -58,6 +58,24 @@ function sharedDays(a: TripDates, b: TripDates): number {
 interface Reach {
   km: number;
   days: number;
+  /** For a visitor: the first and last of those days. */
+  visit?: TripDates;
+}
+
+/** The days that two stays share, or none. */
+function overlap(a: TripDates, b: TripDates): TripDates | undefined {
+  const from = Math.max(a.fromDate.getTime(), b.fromDate.getTime());
+  const to = Math.min(a.toDate.getTime(), b.toDate.getTime());
+  return to < from ? undefined : { fromDate: new Date(from), toDate: new Date(to) };
+}
+
+const calendarDayText = (day: Date) => day.toISOString().slice(0, 10);
+
+function stayOf(place: string, reach: Reach): CardStay {
+  const { visit } = reach;
+  return visit
+    ? { place, from: calendarDayText(visit.fromDate), to: calendarDayText(visit.toDate) }
+    : { place, local: true };
 }
 
 /** More shared days first, then nearer, then by id so the order is stable. */
@@ -120,7 +138,7 @@ function locals(search: Search): Promise<Map<string, number>> {
 
 /** People with a trip to around the point whose days overlap hers, with the most days shared by any of their trips. */
 async function travellers(search: Search, trip: TripDates): Promise<Map<string, Reach>> {
-  const days = new Map<string, number>();
+  const visits = new Map<string, { days: number; visit?: TripDates }>();
   const nearby = await placesWithin(
     search.point,
     search.radiusKm,
@@ -133,8 +151,10 @@ async function travellers(search: Search, trip: TripDates): Promise<Map<string, 
         .limit(limit);
       const found = await rows<TripRow>(query);
       for (const row of found) {
-        const shared = sharedDays(trip, { fromDate: new Date(row.fromDate.iso), toDate: new Date(row.toDate.iso) });
-        days.set(row.uid, Math.max(days.get(row.uid) ?? 0, shared));
+        const stay = { fromDate: new Date(row.fromDate.iso), toDate: new Date(row.toDate.iso) };
+        const shared = sharedDays(trip, stay);
+        if (shared > (visits.get(row.uid)?.days ?? 0))
+          visits.set(row.uid, { days: shared, visit: overlap(trip, stay) });
       }
       return found.map(placeOf);
     },
@@ -147,11 +167,13 @@ async function travellers(search: Search, trip: TripDates): Promise<Map<string, 
       .select('uid')
       .limit(nearby.size),
   );
-  return new Map(wanted.map(({ uid }) => [uid, { km: nearby.get(uid) as number, days: days.get(uid) ?? 0 }]));
+  return new Map(
+    wanted.map(({ uid }) => [uid, { km: nearby.get(uid) as number, days: 0, ...visits.get(uid) }] as const),
+  );
 }
 
-/** The public part of each profile, in the order given, leaving out banned users. */
-async function cardsOf(uids: string[]): Promise<Parse.Object[]> {
+/** The public part of each profile, in the order given, leaving out banned users; `extra` adds to a card. */
+async function cardsOf(uids: string[], extra: (uid: string) => object = () => ({})): Promise<Parse.Object[]> {
   if (uids.length === 0) return [];
   const [profiles, banned] = await Promise.all([
     rows<Record<string, unknown>>(
@@ -171,7 +193,7 @@ async function cardsOf(uids: string[]): Promise<Parse.Object[]> {
     if (!profile || bannedIds.has(uid)) return [];
     // The owner's ACL is no business of the searcher.
     const { ACL: _acl, ...card } = profile;
-    return [Parse.Object.fromJSON({ ...card, className: 'Profile' })];
+    return [Parse.Object.fromJSON({ ...card, ...extra(uid), className: 'Profile' })];
   });
 }
 
@@ -241,7 +263,10 @@ export function registerSearch(_config: Config): void {
         .sort(byRank)
         .slice(0, MAX_CARDS)
         .map(([key]) => key);
-      return (await cardsOf(bestFirst)).reverse();
+      // On a trip what matters is how each is there, not how far her home is.
+      const place = String(tripAt?.get('displayName') ?? '');
+      const stay = (key: string) => (trip ? { stay: stayOf(place, reach.get(key) as Reach) } : {});
+      return (await cardsOf(bestFirst, stay)).reverse();
     },
   );
 }

@@ -1,9 +1,9 @@
-import { TRIP_FIELDS, fieldNames, type RecordJSON, type TripValues } from '@mivo/contract';
+import { FailureCode, TRIP_FIELDS, fieldNames, type RecordJSON, type TripValues } from '@mivo/contract';
 import type { Config } from '../../config.js';
 import Parse from '../shared/parse.js';
 import { defineFunction, masterKey } from '../shared/define.js';
 import { calendarDay } from '@mivo/contract';
-import { badRequest, notFound } from '../shared/errors.js';
+import { badRequest, failure, notFound } from '../shared/errors.js';
 import { date, id, number, optional, record, text } from '../shared/params.js';
 import { keepPositionInStep } from '../profiles/profile-rules.js';
 
@@ -23,6 +23,18 @@ export async function ownTrip(uid: string, tripId: string): Promise<Parse.Object
   const trip = await new Parse.Query('Trip').equalTo('objectId', tripId).equalTo('uid', uid).first(masterKey);
   if (!trip) throw notFound('Trip not found');
   return trip;
+}
+
+/** Touching days count: a trip that starts on the day another ends overlaps it. */
+async function refuseOverlap(uid: string, fromDate: Date, toDate: Date, tripId: string | undefined): Promise<void> {
+  const query = new Parse.Query('Trip')
+    .equalTo('uid', uid)
+    .lessThanOrEqualTo('fromDate', toDate)
+    .greaterThanOrEqualTo('toDate', fromDate);
+  if (tripId) query.notEqualTo('objectId', tripId);
+  if (await query.first(masterKey)) {
+    throw failure(FailureCode.TRIP_OVERLAP, 'You have already set a trip between these days');
+  }
 }
 
 const plain = (trip: Parse.Object) =>
@@ -49,6 +61,7 @@ export function registerTrips(_config: Config): void {
     if (fromDate > toDate) throw badRequest('trip.fromDate must not be after trip.toDate');
     const uid = user.id as string;
     const stored = trip.objectId ? await ownTrip(uid, trip.objectId) : new Parse.Object('Trip');
+    await refuseOverlap(uid, fromDate, toDate, trip.objectId);
     stored.set({
       uid,
       displayName: trip.displayName,
