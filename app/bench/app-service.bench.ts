@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startEmbeddedCluster } from '../../server/src/database';
+import { startEmbeddedCluster } from '../../server/src/database/database';
 import { insertProfiles } from '../../server/test/support/bulk-fixtures';
 import { connectClient, master } from '../../server/test/support/client';
 import { createMatch, createUser, type TestUser } from '../../server/test/support/fixtures';

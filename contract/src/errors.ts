@@ -25,6 +25,8 @@ export const FailureCode = {
   NOTHING_TO_UNDO: 'NOTHING_TO_UNDO',
   /** The like to undo has made a match already. */
   UNDO_AFTER_MATCH: 'UNDO_AFTER_MATCH',
+  /** The trip shares a day with another of the user's trips. */
+  TRIP_OVERLAP: 'TRIP_OVERLAP',
 } as const;
 
 export type FailureCode = (typeof FailureCode)[keyof typeof FailureCode];

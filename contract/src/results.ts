@@ -7,6 +7,12 @@ export interface Place {
   longitude: number;
 }
 
+/**
+ * How a card of a trip deck is at the trip's destination (`place`, her trip's `displayName`): living there, or
+ * visiting on the days she is there too, `from` and `to` as UTC calendar days ("2031-06-15").
+ */
+export type CardStay = { place: string; local: true } | { place: string; from: string; to: string };
+
 /** A user as the administration functions name one. */
 export interface UserReference {
   id: string;

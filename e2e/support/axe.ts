@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import axe from 'axe-core';
+import { screenSettled } from './settled.js';
 
 /** WCAG 2.1 levels A and AA. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -27,15 +28,7 @@ type Axe = typeof axe;
 
 /** Runs axe on what the page shows now; fails on serious or critical violations other than Ionic's listed own. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Once every entrance animation has ended: a screen fading in has half its contrast.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await screenSettled(page);
   // Evaluated rather than added as a script tag, which the page's content policy may refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const found = await page.evaluate(

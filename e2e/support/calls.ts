@@ -40,13 +40,18 @@ function watchCalls(relay: boolean): void {
 
 /**
  * A browser context of its own for the user, signed in and showing `path`, whose calls the test can watch;
- * `baseURL` for a script outside the test runner, which gives the tests' contexts theirs.
+ * `baseURL` for a script outside the test runner, which gives the tests' contexts theirs; `prepare` runs on the
+ * page before it loads the app (a clock, routes).
  */
 export async function callerAt(
   browser: Browser,
   account: Account,
   path: string,
-  { relay = false, baseURL }: { relay?: boolean; baseURL?: string } = {},
+  {
+    relay = false,
+    baseURL,
+    prepare,
+  }: { relay?: boolean; baseURL?: string; prepare?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -56,6 +61,7 @@ export async function callerAt(
   });
   await context.addInitScript(watchCalls, relay);
   const page = await context.newPage();
+  await prepare?.(page);
   await signInToTrips(page, account);
   await openInApp(page, path);
   return page;

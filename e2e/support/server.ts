@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startEmbeddedCluster } from '../../server/src/database.js';
+import { startEmbeddedCluster } from '../../server/src/database/database.js';
 import { startServerOn, type TestServer } from '../../server/test/support/server.js';
 
 // MIVO_CLIENT_DIR points at another build of the client, such as one made with other build settings.

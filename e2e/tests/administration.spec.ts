@@ -47,11 +47,18 @@ async function signInElsewhere(browser: Browser, account: Account): Promise<Page
 }
 
 test.describe('the administration screens', () => {
-  test('only an administrator sees the Admin entry', async ({ page, mivo }) => {
+  test('only an administrator sees the Admin entry and reaches its screens', async ({ page, mivo }) => {
     const someone = await createTraveller(mivo);
     await signInToTrips(page, someone);
     await openMenu(page);
     expect(await entryTexts(page)).not.toContain('Admin');
+    await page.keyboard.press('Escape');
+    // By their address she lands where any unknown address leads: the sign-in screen, which resumes her.
+    for (const address of ['/menu/admin', '/menu/reportedUsers']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/menu\/mytrips$/, { timeout: 15_000 });
+      await expect(toasts(page)).toHaveCount(0);
+    }
 
     const admin = await createTraveller(mivo, { name: 'Ada' });
     await makeAdminByCommand(mivo, admin.email);
@@ -91,6 +98,9 @@ test.describe('the administration screens', () => {
     await expect(modal).toContainText('Reason: chat');
     await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
     await expectAccessible(page, 'report details');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectAccessible(page, 'report details on a desktop');
+    await page.setViewportSize({ width: 390, height: 844 });
     await modal.getByRole('button', { name: 'Select Report Action' }).click();
     await expect(sheet(page)).toContainText('Select Report Action');
     await expectAccessible(page, 'report action sheet');
@@ -104,14 +114,19 @@ test.describe('the administration screens', () => {
     const emailSearches = callsOf(page, 'SearchUsersByEmail');
     await page.getByRole('button', { name: 'Search by email' }).click();
     await expect(alert(page)).toContainText('Enter email to search');
-    await expect(alert(page)).toContainText('Minimum 4 characters. Searches starting with');
+    await expect(alert(page)).toContainText('Minimum 4 characters. Searches the addresses that start with the text');
     await expectAccessible(page, 'e-mail search prompt');
+    // The screen has come in (axe waits for that): the prompt has kept the focus, and the list behind it says nothing.
+    await expect(alert(page).locator(':focus')).toHaveCount(1);
+    await expect(page.locator('mivo-admin-email-search .empty')).toHaveCount(0);
     await searchFor(page, rita.email.slice(0, 3));
     await expect(toasts(page)).toHaveText('Enter at least 4 characters');
     await expect(alert(page)).toBeVisible();
     expect(emailSearches()).toBe(0);
 
-    await searchFor(page, rita.email.slice(0, 9));
+    // Enter in the field searches.
+    await alert(page).locator('input').fill(rita.email.slice(0, 9));
+    await page.keyboard.press('Enter');
     await expect(alert(page)).toHaveCount(0);
     await expect(title(page)).toHaveText('User search results');
     const found = page.locator('mivo-admin-email-search ion-item', { hasText: rita.email });
@@ -134,7 +149,10 @@ test.describe('the administration screens', () => {
     // Back on the search, which asks again with the last text.
     await expect(alert(page).locator('input')).toHaveValue(rita.email.slice(0, 9));
 
+    // Her open app takes her to the sign-in screen and tells her why.
     await expect(ritasPage).toHaveURL(/\/sign-in$/, SYNC);
+    await expect(toasts(ritasPage)).toHaveText('This account has been disabled');
+    await expectAccessible(ritasPage, 'sign-in after a ban');
     await signInWithEmail(ritasPage, rita);
     await expect(ritasPage).toHaveURL(/\/banned$/);
     await ritasPage.context().close();

@@ -133,6 +133,14 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   await mivo.stopServerOnly();
   await typeAndSend(ana, 'Are you there?');
   await expect(toasts(ana)).toHaveText('Message not sent. Try again');
+  // Above the composer, whose send button it would cover.
+  const composerTop = (await ana.locator('mivo-chat ion-footer.composer').boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const toast = (await ana.locator('ion-toast .toast-wrapper').boundingBox())!;
+      return toast.y + toast.height <= composerTop;
+    })
+    .toBe(true);
   const failed = ana.locator('mivo-chat li[data-testid="failed-message"]');
   await expect(failed).toContainText('Are you there?');
   await expect(failed).toContainText('Failed to send');

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessible } from '../support/axe.js';
 import { demoAccounts, demoTest as test, gendersByName } from '../support/demo.js';
 import { choose, openMenu } from '../support/menu.js';
 import { signInToTrips } from '../support/sign-in.js';
@@ -39,18 +40,22 @@ async function openBerlin(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/menu\/matchbylocation\/\w+$/);
 }
 
-/** The top card's name, once the card is there and no other is on its way out. */
+/**
+ * The top card's name, once the card is there and no other is on its way out. The card is marked, so that
+ * `goneFromTop` knows it from a next card of the same name (several tests' travellers share names).
+ */
 async function shownTop(page: Page): Promise<string> {
   await expect(topCard(page)).toBeVisible();
+  await topCard(page).evaluate((card) => card.setAttribute('data-seen-on-top', ''));
   return (await topName(page).textContent()) ?? '';
 }
 
-/** Waits until the card named has left the top of the deck. */
-async function goneFromTop(page: Page, name: string): Promise<void> {
+/** Waits until the card last shown on top has left the top of the deck. */
+async function goneFromTop(page: Page): Promise<void> {
   await expect(async () => {
     const state = await cardsScreen(page).locator('.empty').count();
     if (state) return;
-    expect(await topName(page).textContent()).not.toBe(name);
+    expect(await topCard(page).getAttribute('data-seen-on-top')).toBeNull();
   }).toPass();
 }
 
@@ -70,7 +75,7 @@ async function rejectUntil(page: Page, wanted: (name: string) => boolean): Promi
     const name = await shownTop(page);
     if (wanted(name)) return name;
     await page.keyboard.press('ArrowLeft');
-    await goneFromTop(page, name);
+    await goneFromTop(page);
   }
   throw new Error('no such card in the deck');
 }
@@ -85,7 +90,7 @@ async function rejectAll(page: Page): Promise<string[]> {
     const name = (await topName(page).textContent()) ?? '';
     names.push(name);
     await page.keyboard.press('ArrowLeft');
-    await goneFromTop(page, name);
+    await goneFromTop(page);
   }
 }
 
@@ -96,7 +101,8 @@ test.describe('the cards of a trip', () => {
   }, testInfo) => {
     // A long walk through one deck, on a machine that runs other scenarios at the same time.
     test.setTimeout(90_000);
-    const { names, likers } = berliners(demoAccounts(mivo));
+    const accounts = demoAccounts(mivo);
+    const { names, likers } = berliners(accounts);
     const isLiker = (name: string) => likers.has(name);
     await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
     await planBerlin(page);
@@ -110,25 +116,26 @@ test.describe('the cards of a trip', () => {
     // Only the top two cards are built, however long the list.
     await expect(cardsScreen(page).locator('mivo-swipe-card')).toHaveCount(2);
     await snap(page, testInfo, 'deck');
+    await expectAccessible(page, 'the deck');
     await page.setViewportSize({ width: 1280, height: 800 });
     await snap(page, testInfo, 'deck-desktop');
+    await expectAccessible(page, 'the deck on a desktop');
     await page.setViewportSize({ width: 390, height: 844 });
 
     await test.step('a card dragged to the left with the mouse leaves the deck', async () => {
       await dragTop(page, -260);
-      await goneFromTop(page, first);
+      await goneFromTop(page);
       await expect(button(page, 'Undo')).toBeEnabled();
     });
 
     await test.step('the right arrow likes the top card', async () => {
       while (isLiker(await shownTop(page))) {
-        const liker = await shownTop(page);
         await button(page, 'Reject').click();
-        await goneFromTop(page, liker);
+        await goneFromTop(page);
       }
-      const liked = await shownTop(page);
+      await shownTop(page);
       await page.keyboard.press('ArrowRight');
-      await goneFromTop(page, liked);
+      await goneFromTop(page);
       await expect(matchModal(page)).toHaveCount(0);
     });
 
@@ -142,6 +149,7 @@ test.describe('the cards of a trip', () => {
       await expect(matchModal(page).getByRole('heading')).toHaveText("It's A Match!");
       await expect(matchModal(page)).toContainText(`You and ${liker} have liked each other`);
       await snap(page, testInfo, 'new-match');
+      await expectAccessible(page, 'the new match');
       await matchModal(page).getByRole('button', { name: 'Keep Playing' }).click();
       await expect(matchModal(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/menu\/matchbylocation\/\w+$/);
@@ -163,10 +171,13 @@ test.describe('the cards of a trip', () => {
     await test.step('undo brings a rejected card back', async () => {
       const rejected = await shownTop(page);
       await button(page, 'Reject').click();
-      await goneFromTop(page, rejected);
-      await button(page, 'Undo').click();
+      await goneFromTop(page);
+      await button(page, 'Undo').focus();
+      await page.keyboard.press('Enter');
       await expect(topName(page)).toHaveText(rejected);
       await expect(button(page, 'Undo')).toBeDisabled();
+      // The disabled button has lost the focus: the card that came back has it.
+      await expect(topCard(page).getByRole('button', { name: rejected })).toBeFocused();
     });
 
     await test.step('a tapped card opens the whole profile; reject there takes it off the deck', async () => {
@@ -176,10 +187,17 @@ test.describe('the cards of a trip', () => {
       const view = page.locator('mivo-search-profile-view');
       await expect(view.locator('ion-title')).toHaveText(opened);
       await expect(view.locator('mivo-profile-details')).toContainText(opened);
+      // On a trip: how she is in Berlin, not how far her home is from Nora's.
+      const visiting = accounts.find(({ name }) => name === opened)?.tripTo === 'Berlin';
+      await expect(view.locator('mivo-profile-details .stay')).toHaveText(
+        visiting ? /^In Berlin with you [A-Z][a-z]{2} \d{1,2}(–([A-Z][a-z]{2} )?\d{1,2})?$/ : 'Lives in Berlin',
+      );
+      await expect(view.locator('mivo-profile-details .distance')).toHaveCount(0);
       await snap(page, testInfo, 'search-profile-view');
+      await expectAccessible(page, 'the candidate view');
       await view.getByRole('button', { name: 'Reject' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
-      await goneFromTop(page, opened);
+      await goneFromTop(page);
     });
 
     await test.step('report from the whole profile takes the card off too', async () => {
@@ -189,7 +207,7 @@ test.describe('the cards of a trip', () => {
       await view.getByRole('button', { name: 'Match options' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Report' }).click();
       await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
-      await goneFromTop(page, reported);
+      await goneFromTop(page);
     });
 
     await test.step('the emptied deck offers a new search', async () => {
@@ -199,6 +217,57 @@ test.describe('the cards of a trip', () => {
       await expect(toasts(page)).toHaveCount(0);
       await snap(page, testInfo, 'deck-empty');
     });
+  });
+
+  test('in Spanish the deck, a candidate and a new match pass axe, on a phone and a desktop', async ({
+    page,
+    mivo,
+  }) => {
+    test.setTimeout(90_000);
+    const { likers } = berliners(demoAccounts(mivo));
+    await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
+    await planBerlin(page);
+    // The language chosen in the settings, kept for the next start.
+    await page.evaluate(() => localStorage.setItem('mivo:language', JSON.stringify('es')));
+    await page.reload();
+    await openBerlin(page);
+    await shownTop(page);
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expectAccessible(page, `the deck in Spanish at ${viewport.width}`);
+      const opened = await shownTop(page);
+      await topCard(page).getByRole('button', { name: opened }).click();
+      await expect(page.locator('mivo-search-profile-view ion-title')).toHaveText(opened);
+      await expectAccessible(page, `the candidate view in Spanish at ${viewport.width}`);
+      await page.goBack();
+      await expect(page.locator('mivo-search-profile-view')).toHaveCount(0);
+    }
+    await rejectUntil(page, (name) => likers.has(name));
+    await page.keyboard.press('ArrowRight');
+    await expect(matchModal(page).getByRole('heading')).toHaveText('Es un Match!');
+    await expectAccessible(page, 'the new match in Spanish');
+  });
+
+  test('with reduced motion the ring stands still and cards leave without their flight', async ({ page, mivo }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInToTrips(page, await createTraveller(mivo, { name: 'Nora' }));
+    await planBerlin(page);
+    await openBerlin(page);
+    await expect(cardsScreen(page).locator('.pulse .ring')).toHaveCSS('animation-name', 'none');
+
+    await shownTop(page);
+    await button(page, 'Reject').click();
+    const leaving = cardsScreen(page).locator('mivo-swipe-card .card[style*="translate3d(-"]');
+    await expect(leaving).toHaveCSS('transition-duration', '0s');
+    await goneFromTop(page);
+    const second = await shownTop(page);
+    await dragTop(page, 60);
+    // Let go short of the throw: back in place at once.
+    await expect(topCard(page).locator('.card')).toHaveCSS('transition-duration', '0s');
+    expect(await shownTop(page)).toBe(second);
   });
 
   test('a trip gone meanwhile shows the empty deck with one toast', async ({ page, mivo }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { birthdayYearsAgo, expect, facebookPerson, fakeFacebookSdk, test } from '../support/facebook.js';
 import { expectAccessible } from '../support/axe.js';
+import { screenSettled } from '../support/settled.js';
 
 test.use({ locale: 'en-US' });
 
@@ -37,7 +38,7 @@ test.describe('the sign-in screen with Facebook configured', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Error');
     await expect(alert.locator('.alert-message')).toHaveText('You do not meet the age requirements for this app.');
     // Once the alert has come in fully.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await screenSettled(page);
     // The alert takes focus, so that a screen reader reads it first.
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-alert') !== null)).toBe(true);
     await expectAccessible(page, 'the under-age alert');

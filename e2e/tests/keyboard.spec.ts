@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe.js';
-import { agreeTermsOnThisDevice } from '../support/sign-in.js';
+import { othersOf } from '../support/matches.js';
+import { choose, openMenu, shownBar } from '../support/menu.js';
+import { agreeTermsOnThisDevice, signInToTrips } from '../support/sign-in.js';
 import { createTraveller, storedProfile } from '../support/users.js';
 import { expect, test } from '../support/test.js';
 
@@ -155,5 +157,55 @@ test.describe('without a pointer', () => {
         })
         .toEqual([40.47, -3.63]);
     });
+  });
+});
+
+test.describe('focus rings', () => {
+  /** The ring that styles.scss draws around a focused control, or around the button inside an Ionic component. */
+  const ringOf = (control: Locator) =>
+    control.evaluate(
+      (element) =>
+        [element, element.shadowRoot?.querySelector('[part~="native"]')]
+          .map((drawn) => (drawn ? getComputedStyle(drawn).outlineStyle : 'none'))
+          .find((style) => style !== 'none') ?? 'none',
+    );
+
+  test('a control given focus back after a screen change is ringed for the keyboard only', async ({ page, mivo }) => {
+    const traveller = await createTraveller(mivo);
+    await othersOf(mivo, traveller, [{ name: 'Bruno' }], { mutual: true });
+    await signInToTrips(page, traveller);
+    await openMenu(page);
+    await choose(page, 'Chat');
+    await expect(page).toHaveURL(/\/menu\/chats$/);
+    const gear = shownBar(page).getByRole('button', { name: 'Chat Settings' });
+
+    // By mouse: the popover closes by its backdrop, and the gear has focus back without a ring.
+    await gear.click();
+    await page.locator('ion-popover ion-backdrop').click({ position: { x: 5, y: 700 } });
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(gear).toBeFocused();
+    expect(await ringOf(gear)).toBe('none');
+    // Back from the conversation (as by a phone's back button), the row that opened it has focus again, without a
+    // ring, also when Ionic marks it focused: Ionic's keyboard mode is on from the start and after any Space or Enter.
+    const row = page.locator('mivo-chats ion-item.chat').first();
+    await row.click();
+    await expect(page).toHaveURL(/\/menu\/chat\/\w+$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/chats$/);
+    await expect(row).toBeFocused();
+    await row.evaluate((element) => element.classList.add('ion-focused'));
+    expect(await ringOf(row)).toBe('none');
+
+    // By keyboard: Enter opens the popover, Escape closes it, and the gear has focus back with its ring.
+    await gear.focus();
+    const presented = page.evaluate(
+      () => new Promise((resolve) => document.addEventListener('ionPopoverDidPresent', resolve, { once: true })),
+    );
+    await page.keyboard.press('Enter');
+    await presented;
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(gear).toBeFocused();
+    expect(await ringOf(gear)).toBe('solid');
   });
 });

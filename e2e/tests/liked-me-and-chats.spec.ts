@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { othersOf, openInApp, removeMatchBy, sendText } from '../support/matches.js';
+import { expectAccessible } from '../support/axe.js';
 import { choose, menu, openMenu, shownBar } from '../support/menu.js';
 import { signInToTrips } from '../support/sign-in.js';
 import { createTraveller } from '../support/users.js';
@@ -64,8 +65,15 @@ test.describe('the liked-me list and the chat list', () => {
     await expect.poll(async () => (await modal.locator('ion-header').boundingBox())?.y).toBe(0);
     await snap(page, testInfo, 'liked-me-profile');
     await modal.getByRole('button', { name: 'Like' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(modal).toHaveCount(0);
     await expect.poll(() => likerNames(page)).toEqual(['Elena, 30', 'Carla, 30']);
+    // Diego liked her first: the like given back is a match, announced as on the cards.
+    const newMatch = page.locator('ion-modal mivo-new-match');
+    await expect(newMatch.getByRole('heading')).toHaveText("It's A Match!", SYNC);
+    await expect(newMatch).toContainText('You and Diego have liked each other');
+    await snap(page, testInfo, 'liked-me-new-match');
+    await newMatch.getByRole('button', { name: 'Keep Playing' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await showChats(page);
     await expect.poll(() => chatNames(page)).toEqual(['Diego']);
@@ -89,9 +97,31 @@ test.describe('the liked-me list and the chat list', () => {
     await expect(row).not.toHaveClass(/unread/);
     await expect(row.locator('.preview')).toHaveCSS('font-weight', '400');
 
+    // A message of the longest kind keeps its row to one line.
+    await sendText(diego, 'Berlin '.repeat(214).trim());
+    await expect(row.locator('.preview')).toContainText('Berlin Berlin', SYNC);
+    const previewLines = await row
+      .locator('.preview')
+      .evaluate((preview) => preview.getBoundingClientRect().height / parseFloat(getComputedStyle(preview).fontSize));
+    expect(previewLines).toBeLessThan(2);
+    await expect(page.locator('mivo-chat')).toHaveCount(0);
+    // The conversation left before it came does not mark it read.
+    await expect(row).toHaveClass(/unread/);
+    await snap(page, testInfo, 'chats-long-preview');
+    await row.click();
+    await expect(page.locator('mivo-chat li[data-testid="message"]').last()).toContainText('Berlin Berlin');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/menu\/chats$/);
+
     await removeMatchBy(diego);
     await expect(chatRows(page)).toHaveCount(0, SYNC);
     await expect(page.locator('mivo-chats .empty')).toHaveText(/You don't have any matches yet\.\s+Start swiping!/);
+
+    // Forward in the browser's history to the conversation of the match that is gone: she is told, and taken back.
+    await page.goForward();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('You were unmatched');
+    await expect(page).toHaveURL(/\/menu\/chats$/);
+    await expect(page.locator('mivo-chat')).toHaveCount(0);
   });
 
   test('sorted by name: ana, Bruno, then the nameless one, kept over a reload but not a sign-out', async ({
@@ -108,6 +138,7 @@ test.describe('the liked-me list and the chat list', () => {
     await shownBar(page).getByRole('button', { name: 'Chat Settings' }).click();
     const popover = page.locator('ion-popover mivo-chat-settings');
     await expect(popover.getByRole('radio', { name: 'Recently updated' })).toBeChecked();
+    await expectAccessible(page, 'the chat settings');
     await popover.getByRole('radio', { name: 'Name' }).click();
     await expect.poll(() => chatNames(page)).toEqual(['ana', 'Bruno', '']);
     await snap(page, testInfo, 'chat-settings');

@@ -4,6 +4,7 @@ import { signInWithEmail } from '../support/sign-in.js';
 import { banUser, createTraveller, freshEmail, storedProfile, usersWithEmail } from '../support/users.js';
 import { expect, test } from '../support/test.js';
 import { expectAccessible } from '../support/axe.js';
+import { dismissToasts } from '../support/toasts.js';
 
 test.use({ locale: 'en-US' });
 
@@ -12,11 +13,7 @@ const toasts = (page: Page) => page.locator('ion-toast .toast-message');
 /** Checks that exactly this toast is up, then clears it so the next one can be told apart. */
 async function expectOneToast(page: Page, text: string): Promise<void> {
   await expect(toasts(page)).toHaveText([text]);
-  await page.evaluate(() => {
-    const shown = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-toast');
-    return Promise.all([...shown].map((toast) => toast.dismiss()));
-  });
-  await expect(toasts(page)).toHaveCount(0);
+  await dismissToasts(page);
 }
 
 async function register(page: Page, email: string): Promise<void> {
@@ -69,8 +66,13 @@ test.describe('account setup', () => {
     await expect(toasts(page)).toHaveText(['Email is not verified']);
     await expect(page).toHaveURL(/\/emailVerification$/);
 
-    const verified = await fetch(await verificationLink(mivo, email));
-    expect(verified.ok).toBe(true);
+    // The server's own page, in a tab of its own, as the mail opens it.
+    const mailTab = await page.context().newPage();
+    const verified = await mailTab.goto(await verificationLink(mivo, email));
+    expect(verified?.ok()).toBe(true);
+    await expect(mailTab.getByRole('heading', { name: 'Your e-mail address is verified' })).toBeVisible();
+    await expectAccessible(mailTab, 'the verification page');
+    await mailTab.close();
     await check.click();
 
     // Profile setup: each missing value is refused in turn, in the form's order; the failed check's toast is gone.

@@ -25,6 +25,7 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await expectAccessible(page, name);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
   await page.setViewportSize({ width: 1280, height: 800 });
+  await expectAccessible(page, `${name} on a desktop`);
   await page.screenshot({ path: testInfo.outputPath(`${name}-desktop.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -184,6 +185,27 @@ test.describe('the own profile', () => {
     await expect(details.locator('.in-review')).toHaveCount(0);
     await snap(page, testInfo, 'profile-view');
     await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('the about text tells what is left as it nears its 1000 characters, and stops there', async ({
+    page,
+    mivo,
+  }, testInfo) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await openProfileEdit(page);
+    const about = editScreen(page).getByRole('textbox', { name: 'About You' });
+    const left = editScreen(page).locator('#about-left');
+
+    await about.fill('a'.repeat(899));
+    await expect(left).toHaveText('');
+    await about.press('b');
+    await expect(left).toHaveText('100 characters left');
+    await expect(about).toHaveAccessibleDescription('100 characters left');
+    await snap(page, testInfo, 'profile-edit-about-nearly-full');
+
+    await about.pressSequentially('cdefghijklmnopqrstuvwxyz'.repeat(5));
+    await expect(left).toHaveText('0 characters left');
+    await expect(about).toHaveValue(/^a{899}b[c-z]{100}$/);
   });
 
   const badPictures: [string, (page: Page) => Promise<PickedFile>][] = [

@@ -32,14 +32,25 @@ test.describe('the settings screen', () => {
     await settingsScreen(page).getByRole('button', { name: 'Español' }).click();
     await expect(title(page)).toHaveText('Configuración del a aplicación');
     await expect(settingsScreen(page).getByRole('button', { name: 'Español' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await openMenu(page);
     expect(await entryTexts(page)).toContain('Configuración');
     expect(await entryTexts(page)).not.toContain('App Settings');
     await page.keyboard.press('Escape');
 
+    // The page's language as it stands when the parser reaches the app's element, before any of its scripts ran.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('mivo-root')) return;
+        document.documentElement.dataset['firstLang'] = document.documentElement.lang;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await expect(page).toHaveURL(/\/menu\/settings$/, { timeout: 15_000 });
     await expect(title(page)).toHaveText('Configuración del a aplicación');
+    await expect(page.locator('html')).toHaveAttribute('data-first-lang', 'es');
     await expectAccessible(page, 'settings in Spanish');
   });
 
@@ -93,6 +104,24 @@ test.describe('the settings screen', () => {
     await expectAccessible(page, 'debug sheet');
     await sheet(page).getByRole('button', { name: 'Send Debug Logs' }).click();
     await expect(sheet(page)).toHaveCount(0);
+  });
+
+  test('Share Mivo hands the message to the share sheet', async ({ page, mivo }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      navigator.share = async (data?: ShareData) => void shared.push(data ?? {});
+    });
+    await signInToTrips(page, await createTraveller(mivo));
+    await openSettings(page);
+    const share = settingsScreen(page).getByRole('button', { name: 'Share Mivo' });
+    await expect(share).toBeVisible();
+    await expectAccessible(page, 'settings with sharing');
+
+    await share.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+      .toEqual([{ text: 'Meet people on your travels with Mivo.' }]);
   });
 
   test('logout leads to the sign-in screen', async ({ page, mivo }) => {

@@ -65,6 +65,17 @@ test.describe('the side menu', () => {
     await expect(shownBar(page).locator('ion-menu-button')).toBeVisible();
   });
 
+  test('Tab and Shift+Tab go round its entries and stay in it', async ({ page, mivo }) => {
+    await signInToTrips(page, await createTraveller(mivo));
+    await openMenu(page);
+    const entries = menu(page).locator('ion-item');
+    // Tab from the menu itself through every entry, and once more past the last.
+    for (let press = 0; press <= (await entries.count()); press++) await page.keyboard.press('Tab');
+    await expect(entries.first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(entries.last()).toBeFocused();
+  });
+
   test('is off on a screen with a back button and back on at the root', async ({ page, mivo }) => {
     await signInToTrips(page, await createTraveller(mivo));
     await shownBar(page).getByRole('button', { name: 'Where to?' }).click();

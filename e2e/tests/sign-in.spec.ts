@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { createVerifiedUser, freshEmail, usersWithEmail } from '../support/users.js';
+import { othersOf, sendText } from '../support/matches.js';
+import { choose, openMenu } from '../support/menu.js';
+import { signInToTrips } from '../support/sign-in.js';
+import { createTraveller, createVerifiedUser, freshEmail, usersWithEmail } from '../support/users.js';
 import { expect, test } from '../support/test.js';
 import { expectAccessible } from '../support/axe.js';
 
@@ -137,5 +140,30 @@ test.describe('the sign-in screen', () => {
     await expect(toasts(page)).toHaveText(['Password reset link emailed']);
     await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     await expect.poll(() => mivo.mails().map((mail) => mail.to)).toContain(account.email);
+  });
+
+  test('a kept user whose server cannot be reached stays signed in with her stored chats', async ({ page, mivo }) => {
+    test.setTimeout(60_000);
+    const traveller = await createTraveller(mivo, { name: 'Olga' });
+    const [pau] = await othersOf(mivo, traveller, [{ name: 'Pau' }], { mutual: true });
+    await sendText(pau, 'See you in Lisbon');
+    await signInToTrips(page, traveller);
+    await openMenu(page);
+    await choose(page, 'Chat');
+    const row = page.locator('mivo-chats ion-item.chat', { hasText: 'Pau' });
+    await expect(row).toContainText('See you in Lisbon', { timeout: 25_000 });
+
+    // The backend is out of reach: every request to it fails as without a network.
+    await page.route('**/parse/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+
+    await expect(page).toHaveURL(/\/menu\/chats$/, { timeout: 20_000 });
+    await expect(row).toContainText('See you in Lisbon');
+    await expectAccessible(page, 'the stored chats without the backend');
+    await row.click();
+    await expect(page.locator('mivo-chat li[data-testid="message"]').last()).toContainText('See you in Lisbon');
+    await page.unroute('**/parse/**');
+    await page.reload();
+    await expect(page).toHaveURL(/\/menu\/chat\//, { timeout: 20_000 });
   });
 });

@@ -1,5 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import { master } from '../../server/test/support/client.js';
+import { uploadPhoto } from '../../server/test/support/fixtures.js';
+import { makeAdminByCommand } from '../support/admin.js';
 import { expectAccessible } from '../support/axe.js';
+import { screenSettled } from '../support/settled.js';
+import { choose, openMenu } from '../support/menu.js';
 import { signInToTrips, signInWithEmail } from '../support/sign-in.js';
 import { createTraveller, createVerifiedUser } from '../support/users.js';
 import { expect, test } from '../support/test.js';
@@ -62,7 +67,7 @@ test.describe('with the text at 200 %', () => {
     const destination = page.locator('ion-input.destination');
     await expectInside(destination.locator('.label-text'), destination);
     // Measured once the screen has slid in.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await screenSettled(page);
     // The date's text is as long as today's month name makes it, so the rule holds whichever way it wraps.
     for (const row of await page.locator('.date-row').all()) {
       const label = row.locator('ion-label');
@@ -83,5 +88,24 @@ test.describe('with the text at 200 %', () => {
     }
     await expectAccessible(page, 'the trip setup at 200 %');
     await page.screenshot({ path: testInfo.outputPath('trip-setup-200.png') });
+  });
+
+  test("the photo review's two buttons stay on the screen, one below the other", async ({ page, mivo }, testInfo) => {
+    const admin = await createTraveller(mivo, { name: 'Ada' });
+    await makeAdminByCommand(mivo, admin.email);
+    const newcomer = await createTraveller(mivo, { name: 'Nina' });
+    await newcomer.profile.save({ photos: [], photosInReview: [await uploadPhoto(newcomer)] }, master);
+    await signInToTrips(page, admin);
+    await openMenu(page);
+    await choose(page, 'Admin');
+    await page.getByRole('button', { name: 'Photo Review' }).click();
+    const card = page.locator('mivo-photo-review ion-card');
+    for (const name of ['Reject', 'Approve']) {
+      const box = (await card.getByRole('button', { name }).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    }
+    await expectAccessible(page, 'the photo review at 200 %');
+    await page.screenshot({ path: testInfo.outputPath('photo-review-200.png') });
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { signInToTrips } from '../support/sign-in.js';
 import { chooseDestination, day, pickDay, snap } from '../support/trip-setup.js';
+import { dismissToasts } from '../support/toasts.js';
 import { createTraveller, type Account } from '../support/users.js';
 import type { E2eServer } from '../support/server.js';
 import { expect, test } from '../support/test.js';
@@ -153,12 +154,4 @@ async function signedInAt(browser: Browser, mivo: E2eServer, account: Account, t
   const page = await context.newPage();
   await signInToTrips(page, account);
   return page;
-}
-
-async function dismissToasts(page: Page): Promise<void> {
-  await page
-    .locator('ion-toast')
-    .evaluateAll((shown) =>
-      Promise.all(shown.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
-    );
 }

@@ -79,17 +79,22 @@ test('A calls B from the conversation: both videos play, a third caller is refus
   await expect(callModal(bruno).getByRole('heading')).toHaveText('Incoming call from Ana');
   await snap(ana, testInfo, 'calling');
   await snap(bruno, testInfo, 'incoming');
+  await expectAccessible(ana, 'outgoing call');
   await expectAccessible(bruno, 'incoming call');
   await bruno.setViewportSize({ width: 1280, height: 800 });
   await snap(bruno, testInfo, 'incoming-desktop');
+  await expectAccessible(bruno, 'incoming call on a desktop');
   await callModal(bruno).getByRole('button', { name: 'Accept' }).click();
 
   await expectRemoteVideoPlaying(ana);
   await expectRemoteVideoPlaying(bruno);
-  await expect(callModal(ana).getByText('remote', { exact: true })).toBeVisible();
+  // Each video named: whose it is, and which is her own picture.
+  await expect(callModal(ana).getByRole('group', { name: 'Video of Bruno' })).toBeVisible();
+  await expect(callModal(ana).getByRole('group', { name: 'Your own picture' })).toBeVisible();
   await snap(ana, testInfo, 'in-call');
   await snap(bruno, testInfo, 'in-call-desktop');
   await expectAccessible(ana, 'call');
+  await expectAccessible(bruno, 'call on a desktop');
 
   // A third match of Bruno's calls him: she is refused, and the call goes on.
   const carla = await callerAt(browser, c, `/menu/chat/${third.id}`);
@@ -129,6 +134,38 @@ test('an unanswered call ends after the time-out, a rejected one at once, each w
   await expect(callModal(bruno)).toBeHidden();
   await expect(toasts(ana)).toHaveText('Unable to start the video call', { timeout: 15_000 });
   await expect.poll(() => allTracksStopped(ana)).toBe(true);
+});
+
+test('in Spanish the calling, incoming and in-call layouts pass axe, with the videos named', async ({
+  browser,
+  mivo,
+}) => {
+  test.setTimeout(90_000);
+  const { a, b, matchId } = await createMatchedPair(mivo);
+  const ana = await callerAt(browser, a, `/menu/chat/${matchId}`);
+  const bruno = await callerAt(browser, b, '/menu/chats');
+  for (const page of [ana, bruno]) {
+    // The language chosen in the settings, kept for the next start.
+    await page.evaluate(() => localStorage.setItem('mivo:language', JSON.stringify('es')));
+    await page.reload();
+  }
+  const videollamada = ana
+    .locator('mivo-chat:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: 'Videollamada' });
+  await expect(videollamada).toBeEnabled({ timeout: 15_000 });
+  await videollamada.click();
+  await expect(callModal(ana)).toContainText('Llamando Bruno');
+  await expect(callModal(bruno).getByRole('heading')).toHaveText('Llamada entrante de Ana');
+  await expectAccessible(ana, 'outgoing call in Spanish');
+  await expectAccessible(bruno, 'incoming call in Spanish');
+  await callModal(bruno).getByRole('button', { name: 'Aceptar' }).click();
+  await expectRemoteVideoPlaying(ana);
+  await expect(callModal(ana).getByRole('group', { name: 'Vídeo de Bruno' })).toBeVisible();
+  await expect(callModal(ana).getByRole('group', { name: 'Tu propia imagen' })).toBeVisible();
+  await expectAccessible(ana, 'call in Spanish');
+  await callModal(ana).getByRole('button', { name: 'Colgar' }).click();
+  await expect(callModal(bruno)).toBeHidden({ timeout: 15_000 });
 });
 
 test('a token that expires during the call is renewed, and the call goes on', async ({ browser, mivo }) => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startEmbeddedCluster } from '../src/database.js';
+import { startEmbeddedCluster } from '../src/database/database.js';
 import { startServerOn, type TestServer } from '../test/support/server.js';
 
 /** Runs `measure` against a real server (with settings `env`) on a fresh embedded database of its own, then removes both. */

@@ -5,7 +5,7 @@
  */
 import type { ProfileField } from '@mivo/contract';
 import { cpus } from 'node:os';
-import { loadCities } from '../src/cloud/places.js';
+import { loadCities } from '../src/cloud/places/places.js';
 import {
   insertActions,
   insertProfiles,

@@ -7,8 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { cpus } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { normalised, PlaceIndex, type City } from '../src/cloud/place-index.js';
-import { loadCities, PLACE_SEARCHES_PER_MINUTE } from '../src/cloud/places.js';
+import { normalised, PlaceIndex, type City } from '../src/cloud/places/place-index.js';
+import { loadCities, PLACE_SEARCHES_PER_MINUTE } from '../src/cloud/places/places.js';
 import type { TestServer } from '../test/support/server.js';
 import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 

@@ -8,9 +8,9 @@ import { VIDEO_SIGNALLING_PATH } from '@mivo/contract';
 import { ParseServer } from 'parse-server';
 import FSFilesAdapter from '@parse/fs-files-adapter';
 import { loadConfig, type Config } from './config.js';
-import { openDatabase, type Database, type DatabaseEvents } from './database.js';
-import { databaseHealth, type QueryableAdapter } from './database-health.js';
-import { listenFirst } from './http-listen.js';
+import { openDatabase, type Database, type DatabaseEvents } from './database/database.js';
+import { databaseHealth, type QueryableAdapter } from './database/database-health.js';
+import { listenFirst } from './http/listen.js';
 import { StartFailure } from './start-failure.js';
 import { schemaDefinitions } from './schema.js';
 import { limitedMailAdapter, outboxMailAdapter, smtpMailAdapter } from './adapters/mail.js';
@@ -18,26 +18,26 @@ import { credentialsPushAdapter, outboxPushAdapter } from './adapters/push.js';
 import { facebookApp } from './auth/graph.js';
 import { authProviders } from './auth/providers.js';
 import { RedactingLoggerAdapter } from './logging/redacting-logger.js';
-import { ACCOUNT_LOCKOUT, rateLimits } from './rate-limits.js';
-import { forgiveServerFailures } from './rate-limit-failures.js';
+import { ACCOUNT_LOCKOUT, rateLimits } from './requests/rate-limits.js';
+import { forgiveServerFailures } from './requests/rate-limit-failures.js';
 import { clientConfig } from './client-config.js';
 import { clientRoutes } from './requests/client-routes.js';
 import { requestGuard } from './requests/request-guard.js';
 import { registerCloud } from './cloud/index.js';
-import { keepTripDaysAsCalendarDays } from './cloud/trip-days.js';
+import { keepTripDaysAsCalendarDays } from './cloud/trips/trip-days.js';
 import { PAGES_DIR, linkAccounts, pagePlaceholders } from './pages/account-pages.js';
-import { seedDemoUsers } from './seed.js';
-import { stopHttp } from './http-stop.js';
-import { closeParseConnections, type ParseDatabaseAdapter } from './parse-shutdown.js';
-import { checkSubscriptionsByTheirConditions, type LiveQueryPermissions } from './live-query-permissions.js';
+import { seedDemoUsers } from './seed/seed.js';
+import { stopHttp } from './http/stop.js';
+import { closeParseConnections, type ParseDatabaseAdapter } from './database/parse-shutdown.js';
+import { checkSubscriptionsByTheirConditions, type LiveQueryPermissions } from './live/live-query-permissions.js';
 import { guardLiveQueries, type LiveQueryEntry } from './live/live-guard.js';
 import { readClientBuild } from './web/client-build.js';
 import { clientFiles } from './web/client-files.js';
 import { answerError } from './web/error-answer.js';
 import { securityHeaders } from './web/security-headers.js';
-import { startSignalling } from './video/signalling.js';
-import { twilioOf } from './video/tokens.js';
-import { routeUpgrades } from './video/upgrade-routes.js';
+import { startSignalling } from './calls/signalling.js';
+import { twilioOf } from './calls/tokens.js';
+import { routeUpgrades } from './http/upgrade-routes.js';
 
 export interface RunningServer {
   url: string;
@@ -64,8 +64,11 @@ interface LiveQueryServerOptions {
   redisURL?: string;
 }
 
-/** What clients follow live: their messages and their own user record, whose `matches` tell of made and removed matches. */
-const LIVE_CLASSES = ['ChatMessage', '_User'];
+/**
+ * What clients follow live: their messages, their own user record, whose `matches` tell of made and removed matches,
+ * and their own profile, which moderators change.
+ */
+const LIVE_CLASSES = ['ChatMessage', '_User', 'Profile'];
 
 const log = (line: string) => console.log(`[mivo] ${line}`);
 

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../src/database.js';
+import { freePort } from '../src/database/database.js';
 import { master, Parse, refusal } from './support/client.js';
 import {
   createMatch,

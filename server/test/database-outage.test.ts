@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES_PER_MINUTE } from '../src/rate-limits.js';
+import { MESSAGES_PER_MINUTE } from '../src/requests/rate-limits.js';
 import { connectClient, master, Parse } from './support/client.js';
 import { cuttableProxy, type CuttableProxy } from './support/cuttable-proxy.js';
 import { EMBEDDED, postmasterOf } from './support/embedded-cluster.js';

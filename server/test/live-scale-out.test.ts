@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../src/database.js';
+import { freePort } from '../src/database/database.js';
 import { connectClient, Parse } from './support/client.js';
 import { createMatch, createUser, sendChatMessage } from './support/fixtures.js';
 import { liveClient } from './support/live-client.js';

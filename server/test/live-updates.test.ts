@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from './support/client.js';
 import { createMatch, createUser, type TestUser } from './support/fixtures.js';
 import { liveClient, RawLiveSocket } from './support/live-client.js';
 import { serverForFile } from './support/server-for-file.js';
@@ -126,5 +126,28 @@ describe('live sockets', () => {
     expect(refused).toHaveLength(1);
     expect(await refused[0].closed).toBe(1008);
     sockets.forEach((socket) => socket.close());
+  });
+});
+
+describe('live updates of the own profile', () => {
+  const server = serverForFile();
+
+  it("a user follows her own profile by its id and hears of a moderator's decision; others' are refused", async () => {
+    const [ana, bruno] = await Promise.all([createUser({ name: 'Ana' }), createUser({ name: 'Bruno' })]);
+    const client = liveClient(server, ana);
+    const own = await opened(
+      client.subscribe(new Parse.Query('Profile').equalTo('objectId', ana.profile.id), ana.sessionToken),
+    );
+    const updated = new Promise<Parse.Object>((resolve) => own.on('update', resolve));
+    await ana.profile.save({ about: 'approved' }, master);
+    expect((await updated).get('about')).toBe('approved');
+    for (const query of [
+      new Parse.Query('Profile').equalTo('objectId', bruno.profile.id),
+      new Parse.Query('Profile').exists('objectId'),
+    ]) {
+      const refused = client.subscribe(query, ana.sessionToken);
+      expect(await refusal(opened(refused))).toMatchObject({ code: Parse.Error.OPERATION_FORBIDDEN });
+    }
+    await client.close();
   });
 });

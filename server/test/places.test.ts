@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCities } from '../src/cloud/places.js';
+import { loadCities } from '../src/cloud/places/places.js';
 import { Parse, refusal } from './support/client.js';
 import { createUser, type TestUser } from './support/fixtures.js';
 import { serverForFile } from './support/server-for-file.js';

@@ -15,7 +15,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../src/database.js';
+import { freePort } from '../src/database/database.js';
 import { connectClient, master, Parse } from './support/client.js';
 import { clusterState, EMBEDDED, postmasterOf, SHUT_DOWN } from './support/embedded-cluster.js';
 import { createUser } from './support/fixtures.js';

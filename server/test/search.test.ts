@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { distanceKm } from '../src/cloud/geo.js';
+import { distanceKm } from '../src/cloud/shared/geo.js';
 import { master, Parse, refusal } from './support/client.js';
 import { insertProfiles } from './support/bulk-fixtures.js';
 import { createMatch, createUser, type ProfileValues, type TestUser } from './support/fixtures.js';
@@ -163,6 +163,7 @@ describe('at a trip destination', () => {
   let me: TestUser;
   let tripId: string;
   let atParis: string[];
+  let cards: Parse.Object[];
 
   beforeAll(async () => {
     me = await createUser({ name: 'me', gender: 'F', location: NEW_YORK });
@@ -182,7 +183,19 @@ describe('at a trip destination', () => {
     await visit('a visitor arriving on her last day', PARIS, '2031-06-20', '2031-06-22');
     await visit('a visitor arriving the day after', PARIS, '2031-06-21', '2031-06-30');
     await visit('a visitor elsewhere at the same time', [45.76, 4.84], '2031-06-10', '2031-06-20');
-    atParis = namesOf(await search(me, { guys: true, tripId }));
+    cards = await search(me, { guys: true, tripId });
+    atParis = namesOf(cards);
+  });
+
+  it('tells of each card how she is there: living there, or the days she is there with her', async () => {
+    const stays = Object.fromEntries(cards.map((card) => [card.get('name') as string, card.get('stay') as unknown]));
+    expect(stays).toEqual({
+      'a local who shows as local': { place: 'Somewhere', local: true },
+      'a visitor at the same time': { place: 'Somewhere', from: '2031-06-15', to: '2031-06-20' },
+      'a visitor arriving on her last day': { place: 'Somewhere', from: '2031-06-20', to: '2031-06-20' },
+    });
+    const [home] = await search(me, { guys: true, tripId: null });
+    expect(home.get('stay')).toBeUndefined();
   });
 
   it('finds locals who show as local and visitors whose days overlap', () => {

@@ -14,15 +14,15 @@ describe('trips saved before days were kept as UTC midnight', () => {
     server = first;
     connectClient(first);
     const erin = await createUser();
-    const trip = (displayName: string) => ({
+    const trip = (displayName: string, fromDate: string, toDate: string) => ({
       displayName,
-      fromDate: day('2031-01-05'),
-      toDate: day('2031-01-09'),
+      fromDate: day(fromDate),
+      toDate: day(toDate),
       location: new Parse.GeoPoint(40.42, -3.7),
     });
     const saved = await Promise.all(
-      ['Madrid', 'New York'].map(
-        (name) => Parse.Cloud.run('SaveTrip', { trip: trip(name) }, erin.as) as Promise<{ objectId: string }>,
+      [trip('Madrid', '2031-01-05', '2031-01-09'), trip('New York', '2031-06-01', '2031-06-07')].map(
+        (values) => Parse.Cloud.run('SaveTrip', { trip: values }, erin.as) as Promise<{ objectId: string }>,
       ),
     );
     // As older clients stored them: local midnight of their days in Madrid, and in New York.

@@ -22,12 +22,16 @@ interface PlainTrip {
 }
 
 const day = (iso: string) => new Date(`${iso}T00:00:00.000Z`);
+const DAY_MS = 86_400_000;
+let weeksTaken = 0;
 
+/** A week of its own unless told: a user's trips may not share a day. */
 function trip(overrides: Record<string, unknown> = {}) {
+  const fromDate = new Date(day('2032-01-05').getTime() + 7 * DAY_MS * weeksTaken++);
   return {
     displayName: 'Paris, France',
-    fromDate: day('2031-05-01'),
-    toDate: day('2031-05-07'),
+    fromDate,
+    toDate: new Date(fromDate.getTime() + 6 * DAY_MS),
     location: new Parse.GeoPoint(48.856614, 2.352222),
     ...overrides,
   };
@@ -98,7 +102,11 @@ describe('SaveTrip and GetTrips', () => {
     ['a displayName too long', { displayName: 'x'.repeat(201) }, 'trip.displayName must have at most 200 characters'],
     ['no fromDate', { fromDate: undefined }, 'trip.fromDate must be a date'],
     ['a toDate that is no date', { toDate: 'soon' }, 'trip.toDate must be a date'],
-    ['fromDate after toDate', { fromDate: day('2031-05-08') }, 'trip.fromDate must not be after trip.toDate'],
+    [
+      'fromDate after toDate',
+      { fromDate: day('2031-05-08'), toDate: day('2031-05-07') },
+      'trip.fromDate must not be after trip.toDate',
+    ],
     ['no location', { location: undefined }, 'trip.location must be an object'],
     [
       'a latitude beyond 90',
@@ -117,6 +125,36 @@ describe('SaveTrip and GetTrips', () => {
     expect(error.code).toBe(Parse.Error.SCRIPT_FAILED);
     expect(error.message).toBe(message);
     expect(await getTrips(bob)).toHaveLength(before.length);
+  });
+
+  describe('with a trip from 10 to 20 June', () => {
+    let erin: TestUser;
+    let june: PlainTrip;
+    beforeAll(async () => {
+      erin = await createUser();
+      june = await saveTrip(erin, trip({ fromDate: day('2031-06-10'), toDate: day('2031-06-20') }));
+    });
+
+    it.each([
+      ['starts before it and ends inside it', '2031-06-05', '2031-06-12'],
+      ['encloses it', '2031-06-01', '2031-06-30'],
+      ['ends on its first day', '2031-06-01', '2031-06-10'],
+      ['starts on its last day', '2031-06-20', '2031-06-25'],
+    ])('refuses a trip that %s, with its own code', async (_case, from, to) => {
+      const error = await refusal(saveTrip(erin, trip({ fromDate: day(from), toDate: day(to) })));
+      expect([error.code, JSON.parse(error.message)]).toEqual([
+        Parse.Error.SCRIPT_FAILED,
+        { code: 'TRIP_OVERLAP', message: 'You have already set a trip between these days' },
+      ]);
+      expect(await getTrips(erin)).toHaveLength(1);
+    });
+
+    it("takes the days next to it, another user's trip on the same days, and a change of the trip itself", async () => {
+      await saveTrip(erin, trip({ fromDate: day('2031-06-21'), toDate: day('2031-06-22') }));
+      await saveTrip(bob, trip({ fromDate: day('2031-06-10'), toDate: day('2031-06-20') }));
+      await saveTrip(erin, trip({ objectId: june.objectId, fromDate: day('2031-06-09'), toDate: day('2031-06-20') }));
+      expect((await getTrips(erin)).map((t) => t.fromDate)).toEqual([day('2031-06-09'), day('2031-06-21')]);
+    });
   });
 
   it('refuses a call without a trip', async () => {

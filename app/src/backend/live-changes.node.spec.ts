@@ -11,7 +11,13 @@ function firstMessage(): { handlers: LiveChangeHandlers; told: Promise<void> } {
   let tell = () => undefined as void;
   const told = new Promise<void>((resolve) => (tell = resolve));
   return {
-    handlers: { onMessage: () => tell(), onUserChanged: () => undefined, onReconnected: () => undefined },
+    handlers: {
+      onMessage: () => tell(),
+      onUserChanged: () => undefined,
+      onBanned: () => undefined,
+      onProfileChanged: () => undefined,
+      onReconnected: () => undefined,
+    },
     told,
   };
 }
@@ -22,11 +28,12 @@ describe('live changes', () => {
     const { service } = backend;
     for (const round of [1, 2]) {
       await service.signUp(`live-${round}-${randomBytes(5).toString('hex')}@example.com`, PASSWORD);
-      const me = asFixtureUser(service, (await service.getProfile()) as never);
+      const profile = await service.getProfile();
+      const me = asFixtureUser(service, profile as never);
       const other = await aside(() => createUser({ name: 'Other' }));
       const match = await aside(() => createMatch(me, other));
       const { handlers, told } = firstMessage();
-      const stop = await service.followLiveChanges(handlers);
+      const stop = await service.followLiveChanges(profile?.id, handlers);
       await aside(() => sendChatMessage(other, match, { text: `hello ${round}` }));
       await expect(told).resolves.toBeUndefined();
       stop();

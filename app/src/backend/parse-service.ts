@@ -19,6 +19,7 @@ import { Match } from './records/match';
 import { Profile } from './records/profile';
 import { Report, type ReportReason } from './records/report';
 import { setCurrentUserIdSource } from './records/signed-in-user';
+import { codeUnansweredRequests } from './unanswered-requests';
 import type { Trip } from './records/trip';
 import { User } from './records/user';
 import { listOf, ResultReader, withId } from './results';
@@ -78,6 +79,7 @@ export class ParseService {
     Parse.serverURL = address;
     // Nothing is retried here (the SDK would retry up to five times); callers decide.
     Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
+    codeUnansweredRequests();
     setCurrentUserIdSource(() => this.getUserId());
   }
 
@@ -312,10 +314,10 @@ export class ParseService {
     return query.find();
   }
 
-  /** Follows the signed-in user's messages and matches live, for as long as the socket lasts. */
-  async followLiveChanges(handlers: LiveChangeHandlers): Promise<StopFollowing> {
+  /** Follows the signed-in user's messages, matches and own profile live, for as long as the socket lasts. */
+  async followLiveChanges(profileId: string | undefined, handlers: LiveChangeHandlers): Promise<StopFollowing> {
     const user = this.signedInUser();
-    return followLiveChanges(user.id as string, user.getSessionToken() ?? '', handlers);
+    return followLiveChanges({ userId: user.id as string, profileId }, user.getSessionToken() ?? '', handlers);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { ErrorCode } from '@mivo/contract';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from '../backend/admin-results';
 import { argumentFailure } from '../backend/backend-error';
 import { asLogText } from '../platform/log/log-text';
@@ -24,11 +25,17 @@ import { MatchSync } from './match-sync';
 import { OwnProfile } from './own-profile';
 import { ProfileCache } from './profile-cache';
 import { PushHandling } from './push-handling';
-import { Session } from './session';
+import { Session, type SignOutNotice } from './session';
 import { SessionState } from './session-state';
 import { SignInSteps, type OnSignInStep } from './sign-in-steps';
 import { SyncTimer } from './sync-timer';
 import { UnreadCount } from './unread-count';
+import { NoAnswerInTime, withinTime } from './within-time';
+
+/** How long a like or a rejection may take before the next one goes. */
+export const SWIPE_ANSWER_MS = 15_000;
+
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | undefined)?.code;
 
 /**
  * The one service that the screens call: the session, the own profile and the cache of
@@ -50,9 +57,8 @@ export class AppService {
   private readonly location: LocationServices;
   private readonly push: PushHandling;
   private readonly signInSteps: SignInSteps;
-  /** Likes and rejections sent and not answered yet; an undo waits for them, so it takes back the last one. */
   /** Swipes go one after the other, so the backend keeps their order and an undo takes back the last. */
-  private lastSwipe: Promise<void> = Promise.resolve();
+  private lastSwipe: Promise<boolean> = Promise.resolve(true);
 
   constructor(private readonly parts: AppServiceParts) {
     const { state } = this;
@@ -61,7 +67,15 @@ export class AppService {
     this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
     this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
     this.likedMe = new LikedMe(state, parts);
-    const live = new LiveSync(parts.parse, this.matchSync, this.chatSync, parts.log);
+    this.ownProfile = new OwnProfile(state, parts);
+    const live = new LiveSync(
+      parts.parse,
+      this.matchSync,
+      this.chatSync,
+      this.ownProfile,
+      () => this.banned(),
+      parts.log,
+    );
     this.timer = new SyncTimer(
       this.matchSync,
       this.chatSync,
@@ -71,7 +85,6 @@ export class AppService {
       live,
     );
     this.session = new Session(state, parts, this.unread, this.timer);
-    this.ownProfile = new OwnProfile(state, parts);
     this.profiles = new ProfileCache(state, parts);
     this.search = new CardSearch(state, parts);
     this.location = new LocationServices(parts);
@@ -187,6 +200,15 @@ export class AppService {
 
   logout(): void {
     this.session.logout();
+  }
+
+  /** Why the last sign-out happened without her asking, once; the sign-in screen tells her. */
+  takeSignOutNotice(): SignOutNotice | undefined {
+    return this.session.takeSignOutNotice();
+  }
+
+  private banned(): void {
+    this.session.logout('ACCOUNT_BANNED');
   }
 
   deleteAccount(): Promise<void> {
@@ -376,8 +398,11 @@ export class AppService {
     return this.chats.getMatch(matchId);
   }
 
-  /** A like or a rejection; a like that made the match mutual starts a match synchronisation. Never fails. */
-  processMatch(profile: Profile, liked: boolean): Promise<void> {
+  /**
+   * A like or a rejection; a like that made the match mutual starts a match synchronisation. Never fails: completes
+   * with false when the backend did not answer in time or could not be reached, so that the swipe may be made again.
+   */
+  processMatch(profile: Profile, liked: boolean): Promise<boolean> {
     const swipe = this.lastSwipe.then(() => this.sendSwipe(profile, liked));
     this.lastSwipe = swipe;
     return swipe;
@@ -393,16 +418,19 @@ export class AppService {
     return this.parts.parse.undoLastAction();
   }
 
-  private async sendSwipe(profile: Profile, liked: boolean): Promise<void> {
+  private async sendSwipe(profile: Profile, liked: boolean): Promise<boolean> {
     const { parse, analytics, log } = this.parts;
     void analytics.record('swipe', { liked: String(liked) });
     try {
-      const match = await parse.processProfile(profile, liked);
+      // A request that hangs must not hold back the swipes after it.
+      const match = await withinTime(parse.processProfile(profile, liked), SWIPE_ANSWER_MS);
       log.log('processed match action');
       this.likedMe.answered(profile);
       if (match?.state === 'M') this.matchSync.inBackground();
+      return true;
     } catch (error) {
       log.error('error processing match ' + asLogText(error));
+      return !(error instanceof NoAnswerInTime || codeOf(error) === ErrorCode.CONNECTION_FAILED);
     }
   }
 

@@ -12,12 +12,28 @@ const isHome = (key: SearchKey) => keyOf(key) === '0';
 
 /** The card search's candidate lists, one per search key; screens hold the very lists. */
 export class CardSearch {
+  /** The searches on their way, by key, with the session they belong to. */
+  private readonly running = new Map<string, { epoch: number; search: Promise<Profile[]> }>();
+
   constructor(
     private readonly state: SessionState,
     private readonly parts: Pick<AppServiceParts, 'parse' | 'analytics' | 'events'>,
   ) {}
 
-  async updateProfileSearchResults(key: SearchKey): Promise<Profile[]> {
+  /** A second search of a key while one runs joins it: both get the one list that is stored. */
+  updateProfileSearchResults(key: SearchKey): Promise<Profile[]> {
+    const id = keyOf(key);
+    const { epoch } = this.state;
+    const running = this.running.get(id);
+    if (running?.epoch === epoch) return running.search;
+    const search = this.search(key).finally(() => {
+      if (this.running.get(id)?.search === search) this.running.delete(id);
+    });
+    this.running.set(id, { epoch, search });
+    return search;
+  }
+
+  private async search(key: SearchKey): Promise<Profile[]> {
     const { parse, analytics, events } = this.parts;
     void analytics.record('searchProfiles');
     const { profile } = this.state;
@@ -35,7 +51,9 @@ export class CardSearch {
     return this.state.profileSearchResults.get(keyOf(key));
   }
 
+  /** Searches on their way ran with the preferences before: the next search asks again. */
   clearProfileSearchResults(): void {
     this.state.profileSearchResults.clear();
+    this.running.clear();
   }
 }

@@ -138,6 +138,12 @@ export class Chats {
     if (image) saved.imageBase64 = image;
     const { activeChatMessages } = this.state;
     if (this.state.activeChatId === matchId && activeChatMessages) {
+      // The live event's synchronisation may have brought it in before the save answered.
+      const synced = activeChatMessages.find((held) => held.id === saved.id);
+      if (synced) {
+        if (image) synced.imageBase64 = image;
+        return synced;
+      }
       log.log('adding to active chat messages');
       activeChatMessages.push(saved);
       activeChatMessages.sort(byCreation);

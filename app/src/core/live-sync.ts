@@ -4,6 +4,7 @@ import type { Log } from '../platform/log/log';
 import { asLogText } from '../platform/log/log-text';
 import type { ChatSync } from './chat-sync';
 import type { MatchSync } from './match-sync';
+import type { OwnProfile } from './own-profile';
 
 /**
  * Live updates from the server only ask for the synchronisations that the timer runs anyway, so storing,
@@ -16,6 +17,9 @@ export class LiveSync {
     private readonly parse: Pick<ParseService, 'followLiveChanges'>,
     private readonly matchSync: Pick<MatchSync, 'inBackground'>,
     private readonly chatSync: Pick<ChatSync, 'inBackground'>,
+    private readonly ownProfile: Pick<OwnProfile, 'getProfile' | 'reloadProfile'>,
+    /** Signs out, telling her why. */
+    private readonly onBanned: () => void,
     private readonly log: Log,
   ) {}
 
@@ -23,9 +27,15 @@ export class LiveSync {
   start(): void {
     if (this.following) return;
     this.following = this.parse
-      .followLiveChanges({
+      .followLiveChanges(this.ownProfile.getProfile()?.id, {
         onMessage: () => this.chatSync.inBackground(),
         onUserChanged: () => this.matchSync.inBackground(),
+        onBanned: () => this.onBanned(),
+        // The profile's screens follow the reload's event.
+        onProfileChanged: () =>
+          void this.ownProfile
+            .reloadProfile()
+            .catch((error: unknown) => this.log.error('Error reloading profile ' + asLogText(error))),
         onReconnected: () => {
           this.log.log('live updates reconnected');
           this.matchSync.inBackground();

@@ -1,3 +1,4 @@
+import { ErrorCode } from '@mivo/contract';
 import { asLogText } from '../platform/log/log-text';
 import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
 import type { Profile } from '../backend/records/profile';
@@ -5,6 +6,8 @@ import { AppEvent } from './app-event-names';
 import { computeAge } from './age';
 import type { AppServiceParts } from './core-parts';
 import type { SessionState } from './session-state';
+import { StorageKey } from './storage-keys';
+import { storedRecordCodec } from './stored-records';
 
 /** The wanted ages a profile may ask for; the top means "this age or older". */
 const LOWEST_AGE = 18;
@@ -13,18 +16,30 @@ const AGE_SPAN = 5;
 
 const withinAgeRange = (age: number) => Math.min(HIGHEST_AGE, Math.max(LOWEST_AGE, age));
 
+const isConnectionFailure = (error: unknown) =>
+  (error as { code?: unknown } | undefined)?.code === ErrorCode.CONNECTION_FAILED;
+
 /** The signed-in user's own profile. */
 export class OwnProfile {
   constructor(
     private readonly state: SessionState,
-    private readonly parts: Pick<AppServiceParts, 'parse' | 'log' | 'events'>,
+    private readonly parts: Pick<AppServiceParts, 'parse' | 'log' | 'events' | 'keyValueStore'>,
   ) {}
 
-  /** The own profile, loaded (and linked by the backend when missing) the first time. */
+  /**
+   * The own profile, loaded (and linked by the backend when missing) the first time. Without the network it is the
+   * copy that the last load kept, so that a kept user goes on to her stored chats.
+   */
   async loadProfile(): Promise<Profile | undefined> {
     if (this.state.profile) return this.state.profile;
     const epoch = this.state.epoch;
-    const profile = await this.parts.parse.getProfile();
+    const profile = await this.parts.parse.getProfile().then(
+      (loaded) => {
+        if (loaded && this.state.isCurrent(epoch)) this.keep(loaded);
+        return loaded;
+      },
+      (error: unknown) => this.keptCopy(error),
+    );
     if (!profile) return undefined;
     computeAge(profile);
     this.parts.log.log('AppService server.getProfile returned ' + asLogText(profile));
@@ -41,6 +56,7 @@ export class OwnProfile {
     if (!profile) return undefined;
     this.parts.log.log('reloading profile');
     await this.parts.parse.reloadProfile(profile);
+    if (this.state.profile === profile) this.keep(profile);
     computeAge(profile);
     this.parts.log.log('reloaded profile to ' + asLogText(profile));
     this.parts.events.emit(AppEvent.profileReloaded);
@@ -83,6 +99,7 @@ export class OwnProfile {
   async copyFacebookProfile(): Promise<Profile> {
     const profile = await this.parts.parse.copyFacebookProfile();
     this.state.profile = profile;
+    this.keep(profile);
     return profile;
   }
 
@@ -102,6 +119,18 @@ export class OwnProfile {
       log.log('error saving photo file to profile ' + asLogText(error));
       throw error;
     }
+  }
+
+  private keep(profile: Profile): void {
+    this.parts.keyValueStore.set(StorageKey.ownProfile, storedRecordCodec.toJSON(profile));
+  }
+
+  /** Only a request that got no answer falls back on the kept copy; any other failure stands. */
+  private keptCopy(error: unknown): Profile {
+    const kept = this.parts.keyValueStore.get(StorageKey.ownProfile);
+    if (!isConnectionFailure(error) || !kept) throw error;
+    this.parts.log.warn('No connection: going on with the own profile as last loaded');
+    return storedRecordCodec.fromJSON('Profile', kept);
   }
 
   private reloadInBackground(): void {

@@ -87,6 +87,7 @@ describe('received notifications', () => {
     app.push.receive(payloadOf(await waitForPush(server, pushTo(ana, 'accountBanned'))));
 
     expect([app.service.user, app.navigation.last]).toEqual([undefined, { kind: 'root', state: 'signin' }]);
+    expect([app.service.takeSignOutNotice(), app.service.takeSignOutNotice()]).toEqual(['ACCOUNT_BANNED', undefined]);
     await app.service.logIn(ana.email, ana.password);
     await app.service.loadProfile();
     app.service.goToNextLoginState();

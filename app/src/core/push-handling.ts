@@ -50,7 +50,7 @@ export class PushHandling {
           .catch((error: unknown) => log.error('Error reloading profile ' + asLogText(error)));
         break;
       case 'accountBanned':
-        this.session.logout();
+        this.session.logout('ACCOUNT_BANNED');
         break;
       case 'test':
         log.log('Test push notification received');

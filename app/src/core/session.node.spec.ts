@@ -83,6 +83,76 @@ describe('sign-in completion', () => {
     expect(restarted.service.getUnreadChatsCount()).toBe(0);
   });
 
+  describe('a kept user starting without the network', () => {
+    const offline = () => new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed');
+    const restartOf = async (first: App, failure: Parse.Error) => {
+      const storeName = first.localDb.name.replace(/-test\.db$/, '');
+      const restarted = await appFor(server, {}, { storeName, storage: first.storage });
+      vi.spyOn(restarted.parse, 'getProfile').mockRejectedValue(failure);
+      vi.spyOn(restarted.parse, 'reloadUser').mockRejectedValue(failure);
+      restarted.service.autoLogin();
+      return restarted;
+    };
+
+    it('goes on with her profile as last loaded to her stored chats', async () => {
+      const [ana, ben] = await Promise.all([member({ name: 'Ana', gps: false }), member({ name: 'Ben' })]);
+      const match = await aside(() => createMatch(ana, ben));
+      const first = await appFor(server);
+      await signIn(first, ana);
+      first.service.termsOfUseAgreed();
+      await first.service.synchronizeMutualMatches();
+
+      const restarted = await restartOf(first, offline());
+      await restarted.service.checkProfile(() => undefined);
+      restarted.service.goToNextLoginState();
+
+      expect([restarted.service.getProfile()?.id, restarted.service.getProfile()?.name]).toEqual([
+        ana.profile.id,
+        'Ana',
+      ]);
+      expect(restarted.navigation.last).toEqual({ kind: 'rootAtAskedScreen', state: 'menu.mytrips' });
+      await until(() => restarted.service.getMutualMatches().length > 0);
+      expect(restarted.service.getMutualMatches().map(({ id }) => id)).toEqual([match.id]);
+      restarted.service.logout();
+    });
+
+    it('someone else signing in on the form she was left at sees nothing of her', async () => {
+      const [ana, ben, cleo] = await Promise.all([member({ gps: false }), member({ name: 'Ben' }), member()]);
+      await aside(() => createMatch(ana, ben));
+      const first = await appFor(server);
+      await signIn(first, ana);
+      await first.service.synchronizeMutualMatches();
+      const restarted = await restartOf(first, offline());
+      await until(() => restarted.service.getMutualMatches().length === 1);
+      vi.restoreAllMocks();
+
+      await signIn(restarted, cleo);
+
+      expect(restarted.service.getMutualMatches()).toEqual([]);
+      expect(restarted.service.getProfileById(ben.profile.id as string)).toBeUndefined();
+      expect(await restarted.localDb.getMatches()).toEqual([]);
+      expect(restarted.service.getProfile()?.uid).toBe(cleo.id);
+    });
+
+    it.each([
+      [
+        'the server refuses the session',
+        new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Invalid session token'),
+        true,
+      ],
+      ['no profile was kept on this device', offline(), false],
+    ])('fails the profile check when %s', async (_case, failure, kept) => {
+      const first = await appFor(server);
+      await signIn(first, await member({ gps: false }));
+      if (!kept) first.storage.removeItem(KEY_PREFIX + StorageKey.ownProfile);
+
+      const restarted = await restartOf(first, failure);
+
+      await expect(restarted.service.checkProfile(() => undefined)).rejects.toBe(failure);
+      expect(restarted.service.getProfile()).toBeUndefined();
+    });
+  });
+
   it('a match that the first synchronisation added before the local store was read is not added twice', async () => {
     const [ana, ben] = await Promise.all([member({ name: 'Ana' }), member({ name: 'Ben' })]);
     const match = await aside(() => createMatch(ana, ben));
@@ -218,6 +288,25 @@ describe('login-state routing', () => {
     expect(app.navigation.moves).toEqual([{ kind: 'root', state: 'emailVerification' }]);
   });
 
+  it('a sign-up whose reload of the user fails signs in unconfirmed, and the verification reads the fresh record', async () => {
+    const app = await appFor(server);
+    vi.spyOn(app.parse, 'reloadUser').mockRejectedValueOnce(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'lost'));
+
+    const user = await app.service.signUp(`new-${Date.now()}@example.com`, 'secret-password');
+    await app.service.loadProfile();
+    app.service.goToNextLoginState();
+
+    expect([app.service.user, app.parse.currentUser?.id]).toEqual([user, user.id]);
+    expect(app.navigation.last).toEqual({ kind: 'root', state: 'emailVerification' });
+    await aside(async () => {
+      const stored = await new Parse.Query(Parse.User).get(user.id as string, master);
+      await stored.save({ emailVerified: true }, master);
+    });
+    expect(await app.service.isEmailVerified()).toBe(true);
+    app.service.goToNextLoginState();
+    expect(app.navigation.last?.state).not.toBe('emailVerification');
+  });
+
   it('skips e-mail verification for a connected Facebook session', async () => {
     const user = await member({}, { verified: false });
     const app = await appFor(server);
@@ -347,6 +436,23 @@ describe('card search', () => {
     expect(app.service.getProfileSearchResults('0')).toBe(results);
     expect(eventTrail(app)).toContain('newProfileSearchResults');
   });
+
+  it('a second search of a key while one runs joins it: one request, one list; a later one asks again', async () => {
+    const [ana] = await Promise.all([member({ gender: 'F', guys: true, girls: false }), member({ gender: 'M' })]);
+    const app = await appFor(server);
+    await signIn(app, ana);
+    const asked = vi.spyOn(app.parse, 'searchProfiles');
+
+    const [first, second] = await Promise.all([
+      app.service.updateProfileSearchResults(0),
+      app.service.updateProfileSearchResults('0'),
+    ]);
+    expect([asked.mock.calls.length, second]).toEqual([1, first]);
+    expect(app.service.getProfileSearchResults(0)).toBe(first);
+
+    await app.service.updateProfileSearchResults(0);
+    expect(asked.mock.calls.length).toBe(2);
+  });
 });
 
 describe('card search at a trip destination', () => {
@@ -464,6 +570,25 @@ describe('sign-out', () => {
     expect(await app.service.getActiveChat(match.id as string)).toEqual([]);
     app.service.goToNextLoginState();
     expect(app.navigation.last?.state).toBe('termsOfUse');
+  });
+
+  it.each([
+    ['fails', (app: App) => (app.facebook.failures.logout = new Error('no Facebook SDK'))],
+    ['is still running', (app: App) => vi.spyOn(app.facebook, 'logout').mockReturnValue(new Promise(() => undefined))],
+  ])('the next e-mail user is sent to verification when the Facebook log-out %s', async (_case, arrange) => {
+    const [ana, ben] = await Promise.all([member(), member({}, { verified: false })]);
+    const app = await appFor(server);
+    await signIn(app, ana);
+    app.service.facebookConnected = true;
+    app.service.fbAccessToken = 'facebook-token';
+    arrange(app);
+
+    app.service.logout();
+    await signIn(app, ben);
+    app.service.goToNextLoginState();
+
+    expect([app.service.facebookConnected, app.service.fbAccessToken]).toEqual([false, undefined]);
+    expect(app.navigation.last).toEqual({ kind: 'root', state: 'emailVerification' });
   });
 
   it("takes the previous user's unread number off the icon and the badges", async () => {

@@ -19,8 +19,13 @@ const isNotConfigured = (error: unknown) =>
   error === FailureCode.NOT_CONFIGURED ||
   (error as { code?: unknown } | undefined)?.code === FailureCode.NOT_CONFIGURED;
 
+/** The text key of why the user was signed out without asking: what the sign-in screen tells her. */
+export type SignOutNotice = 'ACCOUNT_BANNED';
+
 /** Signing in and out, and the routing through the setup screens in between. */
 export class Session {
+  private notice?: SignOutNotice;
+
   constructor(
     private readonly state: SessionState,
     private readonly parts: AppServiceParts,
@@ -30,24 +35,30 @@ export class Session {
 
   async signUp(email: string, password: string): Promise<User> {
     void this.parts.analytics.record('signupEmail');
-    await this.parts.parse.signUp(email, password);
-    // The sign-up answer lacks the emailVerified false that the server has just set.
-    return this.completeLogin(await this.parts.parse.reloadUser());
+    const { parse, log } = this.parts;
+    const user = await this.overKeptUser(parse.signUp(email, password));
+    // The sign-up answer lacks the emailVerified false that the server has just set. The account exists and the
+    // SDK holds its session whether or not the reload answers.
+    const reloaded = await parse.reloadUser().catch((error: unknown) => {
+      log.warn('Signed up, but the user was not reloaded ' + asLogText(error));
+      return user.unconfirmedCopy();
+    });
+    return this.completeLogin(reloaded);
   }
 
   async logIn(email: string, password: string): Promise<User> {
     void this.parts.analytics.record('loginEmail');
-    return this.completeLogin(await this.parts.parse.logIn(email, password));
+    return this.completeLogin(await this.overKeptUser(this.parts.parse.logIn(email, password)));
   }
 
   async facebookLogin(answer: { authResponse: FacebookAuthResponse }): Promise<User> {
     void this.parts.analytics.record('facebookLogin');
-    return this.completeLogin(await this.parts.parse.facebookLogin(answer));
+    return this.completeLogin(await this.overKeptUser(this.parts.parse.facebookLogin(answer)));
   }
 
   async linkedInLogin(authorization: LinkedInAuthorization): Promise<User> {
     void this.parts.analytics.record('linkedInLogin');
-    return this.completeLogin(await this.parts.parse.linkedInLogin(authorization));
+    return this.completeLogin(await this.overKeptUser(this.parts.parse.linkedInLogin(authorization)));
   }
 
   /** Resumes the session that the gateway kept from an earlier run. */
@@ -61,8 +72,11 @@ export class Session {
     return this.parts.parse.reloadUser();
   }
 
+  /** The routing reads the fresh record from here on. */
   async isEmailVerified(): Promise<boolean> {
-    return (await this.reloadUser()).emailVerified === true;
+    const user = await this.reloadUser();
+    if (this.state.user?.id === user.id) this.state.user = user;
+    return user.emailVerified === true;
   }
 
   termsOfUseAgreed(): void {
@@ -92,7 +106,7 @@ export class Session {
   }
 
   /** Sign-out: nothing of the user stays in memory, in the key-value store or in the local tables. */
-  logout(): void {
+  logout(notice?: SignOutNotice): void {
     const { parse, analytics, keyValueStore, localDb, events, log, navigation } = this.parts;
     void analytics.record('logout');
     this.state.clear();
@@ -107,7 +121,15 @@ export class Session {
     // The store logs its own failures.
     localDb.deleteDb().catch(() => undefined);
     this.logOutOfFacebook();
+    this.notice = notice;
     navigation.root('signin');
+  }
+
+  /** Once: the sign-in screen tells it when it shows. */
+  takeSignOutNotice(): SignOutNotice | undefined {
+    const { notice } = this;
+    this.notice = undefined;
+    return notice;
   }
 
   /** The account goes first; a failure leaves the user signed in. */
@@ -115,6 +137,25 @@ export class Session {
     void this.parts.analytics.record('deleteAccount');
     await this.parts.parse.deleteAccount();
     this.logout();
+  }
+
+  /**
+   * A kept user whose start failed short of an invalid session stays signed in, with the sign-in form showing; when
+   * someone else signs in there, nothing of the kept user may reach her: memory, key-value store and tables are emptied
+   * first.
+   */
+  private async overKeptUser(signIn: Promise<User>): Promise<User> {
+    const keptId = this.state.user?.id;
+    const user = await signIn;
+    if (!keptId || keptId === user.id) return user;
+    this.parts.log.warn('Signed in over another kept user; her stored data goes');
+    this.state.clear();
+    this.timer.stop();
+    this.unread.cleared();
+    this.parts.keyValueStore.clear();
+    // The store logs its own failures.
+    await this.parts.localDb.deleteDb().catch(() => undefined);
+    return user;
   }
 
   /** What every sign-in ends in; the slow parts go on in the background. */
@@ -177,16 +218,18 @@ export class Session {
     }
   }
 
+  /**
+   * The flags go at once: a Facebook log-out that fails or is still running must not let the next user of the
+   * device pass as connected to Facebook, which skips the e-mail verification.
+   */
   private logOutOfFacebook(): void {
     const { facebook, log } = this.parts;
     if (!this.state.facebookConnected) return;
+    this.state.facebookConnected = false;
+    this.state.fbAccessToken = undefined;
     log.log('logging out of Facebook');
     facebook.logout().then(
-      () => {
-        log.log('logged out of facebook');
-        this.state.facebookConnected = false;
-        this.state.fbAccessToken = undefined;
-      },
+      () => log.log('logged out of facebook'),
       (error: unknown) => log.log('error logging out of Facebook ' + asLogText(error)),
     );
   }

@@ -1,3 +1,4 @@
+import type { RecordJSON } from '../backend/records/record';
 import type { KeyValueStore } from '../platform/storage/key-value-store';
 
 /** The chat list's sort order. */
@@ -17,6 +18,8 @@ export interface StoredValues {
   facebookLikes: string;
   /** The chosen language; wins over the device's at start-up. */
   language: string;
+  /** The own profile as the backend last gave it: a start without the network goes on with it. */
+  ownProfile: RecordJSON;
   /** The unsent draft of the conversation with that profile. */
   [draft: `userMessage-${string}`]: string;
 }
@@ -33,6 +36,7 @@ export const StorageKey = {
   facebookFriends: 'facebookFriends',
   facebookLikes: 'facebookLikes',
   language: 'language',
+  ownProfile: 'ownProfile',
 } as const satisfies { [K in FixedKey]: K };
 
 export const draftKey = (profileId: string): `userMessage-${string}` => `userMessage-${profileId}`;

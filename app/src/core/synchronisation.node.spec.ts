@@ -19,6 +19,7 @@ import { bulkMessages } from '../../test/bulk-messages';
 import { Profile } from '../backend/records/profile';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import { KEY_PREFIX } from '../platform/storage/local-storage-key-value-store';
+import { SWIPE_ANSWER_MS } from './app-service';
 import { FIRST_MESSAGES } from './chats';
 import { CHAT_SOUND, MATCH_SOUND } from './sounds';
 import { StorageKey } from './storage-keys';
@@ -96,6 +97,26 @@ describe('the road of one message from the other user', () => {
     expect(app.service.getMatch(matchId)?.read).toBe(true);
     expect(app.sound.played).toEqual([]);
     expect(app.analytics.names).toContain('chatMessage');
+  });
+
+  it('a message sent from this device shows once when the live event brought it in before the save answered', async () => {
+    const [ana, ben] = await Promise.all([member('Ana'), member('Ben')]);
+    const match = await aside(() => createMatch(ana, ben));
+    const app = await signedIn(server, ana);
+    const matchId = match.id as string;
+    const conversation = await app.service.getActiveChat(matchId);
+    const save = app.parse.sendChatMessage.bind(app.parse);
+    vi.spyOn(app.parse, 'sendChatMessage').mockImplementation(async (...args) => {
+      const saved = await save(...args);
+      // The server announced it, and the synchronisation ran, before its answer came in.
+      await app.service.synchronizeChatMessages();
+      return saved;
+    });
+
+    const sent = await app.service.sendChatMessage(matchId, 'hi from here');
+
+    expect(conversation.map((message) => message.id)).toEqual([sent.id]);
+    expect(conversation[0]).toBe(sent);
   });
 
   it('a message the user sent from another device plays the sound but leaves the chat read', async () => {
@@ -351,12 +372,12 @@ describe('likes and removals by the user', () => {
     expect(app.service.getLikedMeCount()).toBe(0);
   });
 
-  it('a like that fails is only logged', async () => {
+  it('a like that the backend refuses is only logged, and counts as answered', async () => {
     const app = await signedIn(server, await member('Ana'));
     const stranger = new Profile();
     stranger.uid = 'NoSuchUser';
 
-    await expect(app.service.processMatch(stranger, true)).resolves.toBeUndefined();
+    await expect(app.service.processMatch(stranger, true)).resolves.toBe(true);
 
     expect(app.log.texts('error')).toContainEqual(expect.stringMatching(/^error processing match /));
   });
@@ -373,6 +394,25 @@ describe('likes and removals by the user', () => {
     await expect(app.service.undoLastAction()).resolves.toBe(cleo.id);
     await expect(app.service.undoLastAction()).resolves.toBe(ben.id);
     await expect(app.service.undoLastAction()).rejects.toMatchObject({ code: 'NOTHING_TO_UNDO' });
+  });
+
+  it('a swipe whose request hangs fails in time and lets the next go, which an undo then takes back', async () => {
+    const [ana, ben, cleo] = await Promise.all([member('Ana'), member('Ben'), member('Cleo')]);
+    const app = await signedIn(server, ana);
+    const cards = await app.service.updateProfileSearchResults(0);
+    const cardOf = (user: TestUser) => cards.find((profile) => profile.uid === user.id)!;
+    vi.spyOn(app.parse, 'processProfile').mockImplementationOnce(() => new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    const hung = app.service.processMatch(cardOf(ben), true);
+    const next = app.service.processMatch(cardOf(cleo), true);
+    await vi.advanceTimersByTimeAsync(SWIPE_ANSWER_MS);
+    vi.useRealTimers();
+
+    await expect(hung).resolves.toBe(false);
+    await expect(next).resolves.toBe(true);
+    await expect(app.service.undoLastAction()).resolves.toBe(cleo.id);
+    expect(app.log.texts('error')).toContainEqual(expect.stringMatching(/^error processing match .*No answer within/));
   });
 
   it('removeMatch takes the match out of the list and the store, without an event', async () => {

@@ -98,8 +98,14 @@ export class IonicNavigation implements Navigation {
 
   rootAtAskedScreen(otherwise: ScreenState): void {
     const asked = this.parts.asked.take();
-    if (asked) void this.nav.navigateRoot(asked, { replaceUrl: true });
-    else this.root(otherwise);
+    if (!asked) {
+      this.root(otherwise);
+      return;
+    }
+    // A screen she may not open (the administration's) sends her back to the sign-in screen, which is showing.
+    void this.nav.navigateRoot(asked, { replaceUrl: true }).then((moved) => {
+      if (!moved) this.root(otherwise);
+    });
   }
 
   forward(state: ScreenState, params: ScreenParams = {}): void {

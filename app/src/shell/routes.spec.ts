@@ -3,6 +3,8 @@ import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SignInCtrl } from '../screens/onboarding/sign-in/sign-in';
+// Loaded ahead: the screen fetches its form after painting, and a fetch still running when this file ends fails the run.
+import '../screens/onboarding/sign-in/sign-in-form';
 import { FACEBOOK } from './platform-tokens';
 import { SERVICES } from './providers';
 import { routes } from './routes';
@@ -11,7 +13,7 @@ import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from './sign-in-options';
 import { shellTestbed } from './testing/shell-testing';
 
 describe('routes', () => {
-  const session: { user?: object } = {};
+  const session: { user?: object; isAdmin?: boolean } = {};
 
   beforeEach(() => {
     session.user = undefined;
@@ -39,6 +41,10 @@ describe('routes', () => {
     // The side-menu frame is no screen of its own, even for a signed-in user.
     ['/menu', true],
     ['/menu/nothing-here', true],
+    // The administration screens, for a user who is no administrator.
+    ['/menu/admin', true],
+    ['/menu/reportedUsers', true],
+    ['/menu/userAdmin/u1', true],
   ])('shows the sign-in screen at %s (signed in: %s)', async (address, signedIn) => {
     if (signedIn) session.user = {};
     const harness = await RouterTestingHarness.create();

@@ -7,6 +7,7 @@ import { provideTranslatePipe } from './i18n/text-catalogue';
 import { provideMaps } from './maps-token';
 import { providePlaceSearch } from './place-search-provider';
 import { member } from './providers';
+import { administratorsOnly } from './admin-guard';
 import { signedInOnly, signedInOrKept } from './signed-in-guard';
 
 /** The screens after the sign-in, which use the services from their start. */
@@ -116,30 +117,36 @@ const screens: Routes = [
         loadComponent: () => import('../screens/profile/contact/contact').then((m) => m.ContactCtrl),
       },
       {
-        path: 'admin',
-        loadComponent: () => import('../screens/admin/admin-menu/admin-menu').then((m) => m.AdminMenuScreen),
-      },
-      {
-        path: 'adminEmailSearch',
-        loadComponent: () =>
-          import('../screens/admin/admin-email-search/admin-email-search').then((m) => m.AdminEmailSearch),
-      },
-      {
-        path: 'adminNameSearch',
-        loadComponent: () =>
-          import('../screens/admin/admin-name-search/admin-name-search').then((m) => m.AdminNameSearch),
-      },
-      {
-        path: 'reportedUsers',
-        loadComponent: () => import('../screens/admin/reported-users/reported-users').then((m) => m.ReportedUsers),
-      },
-      {
-        path: 'adminPhotoReview',
-        loadComponent: () => import('../screens/admin/photo-review/photo-review').then((m) => m.PhotoReview),
-      },
-      {
-        path: 'userAdmin/:userId',
-        loadComponent: () => import('../screens/admin/user-admin/user-admin').then((m) => m.UserAdmin),
+        path: '',
+        canActivateChild: [administratorsOnly],
+        children: [
+          {
+            path: 'admin',
+            loadComponent: () => import('../screens/admin/admin-menu/admin-menu').then((m) => m.AdminMenuScreen),
+          },
+          {
+            path: 'adminEmailSearch',
+            loadComponent: () =>
+              import('../screens/admin/admin-email-search/admin-email-search').then((m) => m.AdminEmailSearch),
+          },
+          {
+            path: 'adminNameSearch',
+            loadComponent: () =>
+              import('../screens/admin/admin-name-search/admin-name-search').then((m) => m.AdminNameSearch),
+          },
+          {
+            path: 'reportedUsers',
+            loadComponent: () => import('../screens/admin/reported-users/reported-users').then((m) => m.ReportedUsers),
+          },
+          {
+            path: 'adminPhotoReview',
+            loadComponent: () => import('../screens/admin/photo-review/photo-review').then((m) => m.PhotoReview),
+          },
+          {
+            path: 'userAdmin/:userId',
+            loadComponent: () => import('../screens/admin/user-admin/user-admin').then((m) => m.UserAdmin),
+          },
+        ],
       },
       {
         path: 'chat/:matchId',

@@ -94,6 +94,14 @@ describe('TwilioVideoChat', () => {
       expect(video.isSupported()).toBe(false);
     });
 
+    it('supports no calls while the client connects again, and supports them again once it listens', async () => {
+      const { service, toasts, video } = await listening();
+      service.client.emit('listening', false);
+      expect(video.isSupported()).toBe(false);
+      service.client.emit('listening', true);
+      expect([video.isSupported(), toasts]).toEqual([true, []]);
+    });
+
     it('hands a renewed token to the manager when the old one expires', async () => {
       const { service, log } = await listening();
       service.managers[0].emit('tokenExpired', undefined);

@@ -98,6 +98,8 @@ export class TwilioVideoChat {
     const client = service.createClient(manager);
     this.conversationsClient = client;
     this.clientStops.push(
+      // While it connects again no call can be placed: the video button shows it.
+      client.on('listening', (listening) => this.listening.set(listening)),
       client.on('error', (error) => {
         this.listening.set(false);
         this.closeModal();

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
-import { countThisHour } from '../cloud/hourly-counter.js';
+import { countThisHour } from '../cloud/shared/hourly-counter.js';
 
 export interface Mail {
   to: string;

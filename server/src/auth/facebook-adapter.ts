@@ -1,4 +1,4 @@
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 import { appAccessToken, graphGet, GraphRefusal, type FacebookApp } from './graph.js';
 import { asId, asObject, asText } from './outside-json.js';
 

@@ -1,4 +1,4 @@
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 import { isLinkedInRefusal, loadMember, type LinkedInApp } from './linkedin-api.js';
 import { asObject, asText } from './outside-json.js';
 

@@ -1,5 +1,5 @@
 import { ErrorCode } from '@mivo/contract';
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 import type { Config } from '../config.js';
 import { asObject, asText, requestJson, type JsonAnswer } from './outside-json.js';
 

@@ -1,4 +1,4 @@
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 
 export interface JsonAnswer {
   status: number;

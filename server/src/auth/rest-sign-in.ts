@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 import type { Config } from '../config.js';
 import { asObject, asText } from './outside-json.js';
 

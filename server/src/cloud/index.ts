@@ -1,37 +1,47 @@
 import type { Config } from '../config.js';
-import { registerAccount } from './account.js';
-import { registerAdmin } from './admin.js';
-import { registerChat } from './chat.js';
-import { registerDemo } from './demo.js';
-import { registerFacebook } from './facebook.js';
-import { registerLinkedIn } from './linkedin.js';
-import { registerMatches } from './matches.js';
-import { registerPlaces } from './places.js';
-import { registerProfiles } from './profiles.js';
-import { registerReports } from './reports.js';
-import { registerSearch } from './search.js';
-import { registerTrips } from './trips.js';
-import { ensureUniqueIndexes } from './unique.js';
-import { registerVideo } from './video.js';
+import { registerAccount } from './account/account.js';
+import { registerAccountDeletion } from './account/account-deletion.js';
+import { registerInstallations } from './account/installations.js';
+import { registerPhotoReview } from './admin/photos.js';
+import { registerReportModeration } from './admin/reports.js';
+import { registerUserAdministration } from './admin/users.js';
+import { registerCallToken } from './calls/call-token.js';
+import { registerChat } from './chat/chat.js';
+import { registerDemo } from './demo/demo.js';
+import { registerMatches } from './discovery/matches.js';
+import { registerSearch } from './discovery/search.js';
+import { registerFileOwners } from './files/file-owners.js';
+import { registerPlaces } from './places/places.js';
+import { registerProfiles } from './profiles/profiles.js';
+import { registerReports } from './reports/reports.js';
+import { ensureUniqueIndexes } from './shared/unique-indexes.js';
+import { registerFacebook } from './social/facebook.js';
+import { registerLinkedIn } from './social/linkedin.js';
+import { registerTrips } from './trips/trips.js';
 
-/** Cloud code entry: one module per area. */
+/** Every trigger and function of the cloud code, each module registering its own. */
+const REGISTRATIONS: ((config: Config) => void)[] = [
+  registerAccount,
+  registerFileOwners,
+  registerInstallations,
+  registerProfiles,
+  registerSearch,
+  registerMatches,
+  registerAccountDeletion,
+  registerChat,
+  registerTrips,
+  registerPlaces,
+  registerReports,
+  registerReportModeration,
+  registerPhotoReview,
+  registerUserAdministration,
+  registerFacebook,
+  registerLinkedIn,
+  registerCallToken,
+  registerDemo,
+];
+
 export async function registerCloud(config: Config): Promise<void> {
-  for (const register of [
-    registerAccount,
-    registerProfiles,
-    registerSearch,
-    registerMatches,
-    registerChat,
-    registerTrips,
-    registerPlaces,
-    registerReports,
-    registerAdmin,
-    registerFacebook,
-    registerLinkedIn,
-    registerVideo,
-    registerDemo,
-  ]) {
-    register(config);
-  }
+  for (const register of REGISTRATIONS) register(config);
   await ensureUniqueIndexes();
 }

@@ -1,8 +1,10 @@
-import Parse from '../cloud/parse.js';
+import { FailureCode } from '@mivo/contract';
+import Parse from '../cloud/shared/parse.js';
+import { masterKey } from '../cloud/shared/define.js';
 import { onSessionsEnded } from '../sessions/ended-sessions.js';
 import { openSessionIds, openSessionOf, type OpenSession } from '../sessions/open-sessions.js';
-import { isBanned } from '../video/parties.js';
-import { isAppSubscription, type LiveQuerySpec } from './app-subscriptions.js';
+import { isBanned } from '../calls/parties.js';
+import { isAppSubscription, PROFILE_CLASS, type LiveQuerySpec } from './app-subscriptions.js';
 
 /** The app opens one socket per signed-in device. */
 const LIVE_SOCKETS_PER_USER = 20;
@@ -45,6 +47,12 @@ interface Owner extends OpenSession {
   sessionToken: string;
   /** Subscriptions asked for and not yet answered. */
   pending: number;
+  /** Her profile's id, looked up at her first subscription to it. */
+  profileId?: string;
+}
+
+async function profileIdOf(userId: string): Promise<string | undefined> {
+  return (await new Parse.Query(PROFILE_CLASS).equalTo('uid', userId).select('objectId').first(masterKey))?.id;
 }
 
 /** As parse-server answers a refused request; the client does not retry it. */
@@ -90,7 +98,8 @@ export function guardLiveQueries(server: LiveQueryEntry, log: (line: string) => 
       return refuse(socket, Parse.Error.REQUEST_LIMIT_EXCEEDED, 'Too many subscriptions', requestId);
     }
     const ownSession = sessionToken === undefined || sessionToken === owner.sessionToken;
-    if (!ownSession || !isAppSubscription(query, owner.userId)) {
+    if (query.className === PROFILE_CLASS) owner.profileId ??= await profileIdOf(owner.userId);
+    if (!ownSession || !isAppSubscription(query, owner)) {
       return refuse(socket, Parse.Error.OPERATION_FORBIDDEN, 'Permission denied', requestId);
     }
     owner.pending++;
@@ -104,7 +113,11 @@ export function guardLiveQueries(server: LiveQueryEntry, log: (line: string) => 
   async function closeEnded(sockets: LiveSocket[]) {
     const open = await openSessionIds(sockets.map((socket) => owners.get(socket)?.id ?? ''));
     for (const socket of sockets) {
-      if (!open.has(owners.get(socket)?.id ?? '')) socket.ws.close(CLOSE_POLICY, 'session ended');
+      const owner = owners.get(socket);
+      if (!owner || open.has(owner.id)) continue;
+      // The ban's own update of her record cannot reach her any more: its ACL check needs the ended session.
+      if (await isBanned(owner.userId)) refuse(socket, Parse.Error.INVALID_SESSION_TOKEN, FailureCode.ACCOUNT_BANNED);
+      socket.ws.close(CLOSE_POLICY, 'session ended');
     }
   }
   const check = (sockets: LiveSocket[]) =>

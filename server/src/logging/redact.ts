@@ -38,7 +38,13 @@ export function redactValue(value: unknown, seen = new WeakSet<object>()): unkno
   if (seen.has(value)) return '(circular)';
   seen.add(value);
   if (value instanceof Error) {
-    return { name: value.name, message: redactText(value.message), code: (value as { code?: unknown }).code };
+    // Parse's errors may come without a message; the logger must never be what fails.
+    const message: unknown = value.message;
+    return {
+      name: value.name,
+      message: typeof message === 'string' ? redactText(message) : message,
+      code: (value as { code?: unknown }).code,
+    };
   }
   if (Array.isArray(value)) return value.map((entry) => redactValue(entry, seen));
   return Object.fromEntries(

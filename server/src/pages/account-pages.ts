@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express, { Router, type NextFunction, type Request, type Response } from 'express';
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 import type { Config } from '../config.js';
 
 /** Mivo's own verification and password-reset pages, in place of parse-server's stock ones. */

@@ -1,4 +1,4 @@
-import Parse from '../cloud/parse.js';
+import Parse from '../cloud/shared/parse.js';
 
 /** Why a request is refused before parse-server sees it: parse-server answers it as HTTP 400 `{code, error}`. */
 export type Refusal = Parse.Error;

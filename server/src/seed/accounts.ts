@@ -1,7 +1,7 @@
-import Parse from '../cloud/parse.js';
-import { masterKey } from '../cloud/define.js';
-import { recordFileOwner } from '../cloud/file-owners.js';
-import { linkProfile } from '../cloud/profiles.js';
+import Parse from '../cloud/shared/parse.js';
+import { masterKey } from '../cloud/shared/define.js';
+import { recordFileOwner } from '../cloud/files/file-owners.js';
+import { linkProfile } from '../cloud/profiles/profiles.js';
 import type { DemoPerson } from './people.js';
 import { drawLandscape, drawPortrait } from './pictures.js';
 

@@ -1,5 +1,5 @@
-import Parse from '../cloud/parse.js';
-import { masterKey } from '../cloud/define.js';
+import Parse from '../cloud/shared/parse.js';
+import { masterKey } from '../cloud/shared/define.js';
 
 export interface OpenSession {
   id: string;

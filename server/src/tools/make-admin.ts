@@ -6,7 +6,7 @@
  * stays owned by the server process, and the same steps work with DATABASE_URI.
  */
 import { loadConfig, type Config } from '../config.js';
-import { literalExactPattern } from '../cloud/literal-pattern.js';
+import { literalExactPattern } from '../cloud/shared/literal-pattern.js';
 
 const USAGE = `Usage: npm run admin -w server -- <e-mail>
 

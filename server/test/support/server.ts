@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { freePort } from '../../src/database.js';
+import { freePort } from '../../src/database/database.js';
 import type { OutboxPush } from '../../src/adapters/push.js';
 import type { Mail } from '../../src/adapters/mail.js';
 

@@ -1,4 +1,4 @@
-import { PROFILE_FIELDS, fieldNames, type ProfileValues } from '@mivo/contract';
+import { PROFILE_FIELDS, fieldNames, type CardStay, type ProfileValues } from '@mivo/contract';
 import { addressOf } from './file-reference';
 import { registerRecord, StoredRecord } from './record';
 import type { RecordValueTypes } from './value-types';
@@ -21,6 +21,11 @@ export class Profile extends StoredRecord {
 
   constructor() {
     super('Profile');
+  }
+
+  /** A card of a trip deck: how she is at the destination, as the search answered it. */
+  get stay(): CardStay | undefined {
+    return this.get('stay') as CardStay | undefined;
   }
 
   /** The main photo's address, or the placeholder. */

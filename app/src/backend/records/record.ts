@@ -80,9 +80,16 @@ export function rebuildRecord(className: string, json: RecordJSON): Parse.Object
   return record;
 }
 
-/** A new in-memory record of the same class, id and values; nothing in it is shared with the source. */
-export function copyRecord<R extends Parse.Object>(record: R): R {
-  const json: RecordJSON = { ...(Parse._encode(record.attributes, undefined) as RecordJSON), ...deviceJSON(record) };
+/**
+ * A new in-memory record of the same class, id and values, `values` in place of its own; nothing in it is shared
+ * with the source.
+ */
+export function copyRecord<R extends Parse.Object>(record: R, values: RecordJSON = {}): R {
+  const json: RecordJSON = {
+    ...(Parse._encode(record.attributes, undefined) as RecordJSON),
+    ...deviceJSON(record),
+    ...values,
+  };
   if (record.id) json['objectId'] = record.id;
   return rebuildRecord(record.className, json) as R;
 }

@@ -17,6 +17,11 @@ export class User extends Parse.User {
   copy(): this {
     return copyRecord(this);
   }
+
+  /** A copy that reads as unconfirmed, as the server keeps a new e-mail account until its address is verified. */
+  unconfirmedCopy(): this {
+    return copyRecord(this, { emailVerified: false });
+  }
 }
 
 registerRecord('_User', User);

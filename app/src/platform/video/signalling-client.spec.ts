@@ -112,23 +112,54 @@ describe('SignallingClient', () => {
     expect(sockets).toHaveLength(1);
   });
 
-  it('connects again after a lost socket, and reports the loss only once every attempt failed', async () => {
+  it('connects again after a lost socket for as long as it runs, waiting up to 15 s, and says when it listens', async () => {
     const { client, sockets, socket, authenticated } = await setUp();
     const errors: unknown[] = [];
+    const listening: boolean[] = [];
     client.on('error', (error) => errors.push(error));
+    client.on('listening', (value) => listening.push(value));
     socket().close(1006);
     expect(client.isListening).toBe(false);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
     await authenticated();
-    expect([sockets.length, client.isListening, errors]).toEqual([2, true, []]);
+    expect([sockets.length, client.isListening, listening]).toEqual([2, true, [false, true]]);
 
-    for (const delay of RECONNECT_DELAYS_MS) {
-      socket().close(1006);
-      await vi.advanceTimersByTimeAsync(delay);
-    }
+    // Ten minutes without the server: it keeps trying, every 15 s once the waits have grown.
+    const lost = sockets.length;
     socket().close(1006);
-    expect(errors).toEqual([new CallFailure('connection')]);
-    expect(sockets).toHaveLength(2 + RECONNECT_DELAYS_MS.length);
+    for (let elapsed = 0; elapsed < 600_000; elapsed += 15_000) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      socket().close(1006);
+    }
+    expect(sockets.length - lost).toBeGreaterThan(600_000 / 15_000 - 1);
+    expect(sockets.length - lost).toBeLessThanOrEqual(600_000 / 15_000 + RECONNECT_DELAYS_MS.length);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await authenticated();
+    expect([client.isListening, errors, listening]).toEqual([true, [], [false, true, false, true]]);
+  });
+
+  it('a token refused on a new connection is tried again, as it may have been renewed meanwhile', async () => {
+    const { client, manager, sockets, socket, authenticated } = await setUp();
+    socket().close(1006);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
+    socket().open();
+    await settle();
+    socket().receive({ type: 'refused', reason: 'expired-token', request: 'authenticate' });
+    const renewed = token(2);
+    manager.updateToken(renewed);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[1]);
+    await authenticated();
+    expect([sockets.length, client.isListening]).toEqual([3, true]);
+    expect(socket().sent).toContainEqual({ type: 'authenticate', token: renewed });
+  });
+
+  it('stops for good when the server closes the socket after a refusal, as for a banned user', async () => {
+    const { client, sockets, socket } = await setUp();
+    const errors: unknown[] = [];
+    client.on('error', (error) => errors.push(error));
+    socket().close(4403);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([sockets.length, errors]).toEqual([1, [new CallFailure('connection')]]);
   });
 
   it('places a call: the conversation comes once the other side accepted and the media are up', async () => {

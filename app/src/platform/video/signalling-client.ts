@@ -1,10 +1,11 @@
-import type {
-  CallId,
-  VideoClientMessage,
-  VideoEndReason,
-  VideoRefusalReason,
-  VideoServerMessage,
-  VideoToken,
+import {
+  VIDEO_CLOSE_REFUSED,
+  type CallId,
+  type VideoClientMessage,
+  type VideoEndReason,
+  type VideoRefusalReason,
+  type VideoServerMessage,
+  type VideoToken,
 } from '@mivo/contract';
 import type { Log } from '../log/log';
 import type { CallLink, PeerSignal } from './call-link';
@@ -20,7 +21,7 @@ import type {
   Unsubscribe,
 } from './video-service';
 
-/** Waits before each new connection after a lost one, then gives up and reports the loss. */
+/** Waits before each new connection after a lost one; the last wait repeats for as long as the client runs. */
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000, 15000];
 
 /** Why a call could not start, as the controller logs it. */
@@ -250,38 +251,47 @@ export class SignallingClient implements ConversationClient {
       if (message.type === 'authenticated') {
         authenticated = true;
         this.attempt = 0;
-        this.isListening = true;
+        if (!this.isListening) {
+          this.isListening = true;
+          this.events.emit('listening', true);
+        }
         first?.resolve();
         first = undefined;
         return;
       }
       if (message.type === 'refused' && message.request === 'authenticate') {
-        // A token the server does not take: no point in connecting again with it.
-        if (!authenticated) {
+        if (authenticated) return;
+        if (first) {
+          // A token the server does not take: no point in connecting again with it.
           this.stopped = true;
-          first?.reject(new CallFailure(message.reason));
+          first.reject(new CallFailure(message.reason));
           first = undefined;
-          socket.close(1000);
         }
+        // Connecting again, the token may have been renewed meanwhile.
+        socket.close(1000);
         return;
       }
       this.onMessage(message);
     };
     socket.onclose = ({ code }) => {
       if (this.socket !== socket) return;
-      this.isListening = false;
+      if (this.isListening) {
+        this.isListening = false;
+        this.events.emit('listening', false);
+      }
       this.endAll();
       if (first) {
         first.reject(new CallFailure('connection'));
         return;
       }
       if (this.stopped) return;
-      const delay = RECONNECT_DELAYS_MS[this.attempt++];
-      if (delay === undefined || code === 4403) {
+      if (code === VIDEO_CLOSE_REFUSED) {
         this.stopped = true;
         this.events.emit('error', new CallFailure('connection'));
         return;
       }
+      // For as long as she is signed in: the client is stopped at sign-out.
+      const delay = RECONNECT_DELAYS_MS[Math.min(this.attempt++, RECONNECT_DELAYS_MS.length - 1)];
       log.warn('Video signalling connection lost, connecting again');
       this.reconnectTimer = setTimeout(() => this.connect(), delay);
     };

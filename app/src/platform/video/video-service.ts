@@ -62,6 +62,8 @@ export interface AccessTokenManager {
 
 export interface ConversationClientEvents {
   invite: IncomingInvite;
+  /** The client listens again (true) or no longer does while it connects again (false). */
+  listening: boolean;
   /** The connection to the service was lost for good. */
   error: unknown;
 }

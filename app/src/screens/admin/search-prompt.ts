@@ -45,6 +45,12 @@ export async function askSearchText(
       },
     ],
   });
+  // Enter in the field searches, as the button does.
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    alert.querySelector<HTMLButtonElement>('button.alert-button-bold')?.click();
+  });
   await alert.present();
   const { role, data } = await alert.onDidDismiss<{ values: { text?: string } }>();
   return role === 'confirm' ? (data?.values.text ?? '').trim() : undefined;

@@ -17,6 +17,8 @@ export abstract class SearchScreen<T> {
   private readonly navigation = inject(NAVIGATION);
 
   readonly results = signal<readonly T[]>([]);
+  /** Once the first prompt has been answered: before, "No results" would be read out ahead of the prompt. */
+  readonly asked = signal(false);
   private lastText = '';
 
   protected abstract readonly prompt: SearchPrompt;
@@ -25,16 +27,21 @@ export abstract class SearchScreen<T> {
   protected abstract find(text: string): Promise<T[]>;
   protected abstract foundText(count: number, text: string): string;
 
-  ionViewWillEnter(): void {
+  /** Once the screen has come in: the focus that its arrival moves to the title would leave the prompt. */
+  ionViewDidEnter(): void {
     void this.search();
   }
 
   async search(): Promise<void> {
     const text = await askSearchText(this.alerts, this.appUtil, this.prompt, this.lastText);
-    if (text === undefined) return;
+    if (text === undefined) {
+      this.asked.set(true);
+      return;
+    }
     this.log.log(this.kind + ' search ' + text);
     this.lastText = text;
     const found = await this.appUtil.blockingCall(this.find(text));
+    this.asked.set(true);
     if (!found) return;
     this.results.set(found);
     this.log.info(this.foundText(found.length, text));

@@ -18,17 +18,18 @@ describe('catalogue files', () => {
   const keysOf = (language: string) => Object.keys(CATALOGUES[language]);
 
   // The 149 of the first catalogue, the three of taking back a swipe, then the conversation's device failures and
-  // button names.
-  it('holds the same 161 keys in Spanish and English, in one order, plus the empty entry', () => {
+  // button names, the about text's counter and sharing, how a trip deck's candidate is at the destination, then the
+  // names of the call's videos.
+  it('holds the same 174 keys in Spanish and English, in one order, plus the empty entry', () => {
     expect(keysOf('en')).toEqual(keysOf('es'));
-    expect(keysOf('es')).toHaveLength(165);
-    expect(keysOf('es').slice(-16, -13)).toEqual(['UNDO', 'NOTHING_TO_UNDO', 'UNDO_AFTER_MATCH']);
+    expect(keysOf('es')).toHaveLength(175);
+    expect(keysOf('es').slice(-26, -23)).toEqual(['UNDO', 'NOTHING_TO_UNDO', 'UNDO_AFTER_MATCH']);
     expect(CATALOGUES['es']['']).toBe('');
     expect(CATALOGUES['en']['']).toBe('');
   });
 
   it('holds in German only keys that Spanish has', () => {
-    expect(keysOf('de')).toHaveLength(15);
+    expect(keysOf('de')).toHaveLength(26);
     expect(keysOf('de').filter((key) => !(key in CATALOGUES['es']))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   createEnvironmentInjector,
   EnvironmentInjector,
@@ -62,6 +63,7 @@ export class TextCatalogue {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly files = inject(CatalogueFiles);
   private readonly log = inject(LOG);
+  private readonly page = inject(DOCUMENT).documentElement;
 
   private starting?: Promise<void>;
 
@@ -84,6 +86,7 @@ export class TextCatalogue {
   private async loadFirstLanguage(): Promise<void> {
     this.translate.addLangs([...LANGUAGES]);
     const language = this.files.firstLanguage();
+    this.page.lang = language;
     try {
       await Promise.all([
         firstValueFrom(this.translate.setFallbackLang(FALLBACK_LANGUAGE)),
@@ -114,6 +117,7 @@ export class TextCatalogue {
   /** Makes the language current and keeps the choice for the next start. */
   async switchLanguage(language: Language): Promise<void> {
     await firstValueFrom(this.translate.use(language));
+    this.page.lang = language;
     this.store.set(StorageKey.language, language);
   }
 }

@@ -70,6 +70,7 @@ function focusedElement(): HTMLElement | undefined {
       [disabled]="hasHistory()"
       (ionWillOpen)="menuOpening()"
       (ionDidClose)="giveFocusBack()"
+      (keydown)="goRound($event)"
     >
       <ion-header>
         <ion-toolbar color="primary">
@@ -187,6 +188,23 @@ export class MenuFrame {
     this.menuShowing = false;
     if (this.focusBeforeOpen?.isConnected) this.focusBeforeOpen.focus();
     this.focusBeforeOpen = undefined;
+  }
+
+  /**
+   * Ionic's menu keeps focus in it, but Tab on the last entry sends focus back to that entry: Tab and Shift+Tab go
+   * round the entries instead (Shift+Tab on the menu itself, before the first, to the last).
+   */
+  protected goRound(event: KeyboardEvent): void {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    const menu = event.currentTarget as HTMLElement;
+    const entries = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    const [first, last] = [entries[0], entries.at(-1)];
+    const target = event.target as HTMLElement;
+    const next = event.shiftKey ? (target === first || target === menu) && last : target === last && first;
+    if (!next) return;
+    event.preventDefault();
+    // The entry's own button, inside its shadow root, takes focus; the entry itself cannot.
+    (next.shadowRoot?.querySelector<HTMLElement>('.item-native') ?? next).focus();
   }
 
   /** The entry's screen becomes the new root of the menu's stack; focus goes to that screen instead. */

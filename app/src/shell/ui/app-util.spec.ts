@@ -141,6 +141,8 @@ describe('AppUtil', () => {
   it('dismisses the toasts on the screen when the user moves to another, and only those', async () => {
     const router = TestBed.inject(Router);
     util.toastSimple('Email is not verified');
+    // The outcome of the move itself, shown before the move starts.
+    util.toastForMove('User banned');
     await vi.advanceTimersByTimeAsync(0);
     await router.navigateByUrl('/next');
     util.toastSimple('Saved');
@@ -148,6 +150,7 @@ describe('AppUtil', () => {
 
     expect(toasts.created.map(({ options, dismissed }) => [options['message'], dismissed])).toEqual([
       ['Email is not verified', true],
+      ['User banned', false],
       ['Saved', false],
     ]);
   });

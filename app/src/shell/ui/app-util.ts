@@ -35,7 +35,16 @@ export class AppUtil {
 
   /** Shows the text at the bottom of the screen for a moment. */
   toastSimple(text: string): void {
-    this.present(text).catch((failure: unknown) => this.log.error('Toast could not be shown ' + asLogText(failure)));
+    this.present(text, true).catch((failure: unknown) =>
+      this.log.error('Toast could not be shown ' + asLogText(failure)),
+    );
+  }
+
+  /** The same for the outcome of a move that the screen starts now: that move leaves it, as the others do not. */
+  toastForMove(text: string): void {
+    this.present(text, false).catch((failure: unknown) =>
+      this.log.error('Toast could not be shown ' + asLogText(failure)),
+    );
   }
 
   /** Shows the key's text in the current language; a key without text is shown as it is. */
@@ -88,11 +97,18 @@ export class AppUtil {
     return backendErrorText(error);
   }
 
-  private async present(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: TOAST_DURATION_MS, position: 'bottom' });
+  private async present(text: string, aboutThisScreen: boolean): Promise<void> {
+    const toast = await this.toasts.create({
+      message: text,
+      duration: TOAST_DURATION_MS,
+      position: 'bottom',
+      positionAnchor: shownFooter(),
+    });
     // Counted from its creation: a move that starts while it is still coming in takes it away too.
-    this.shown.add(toast);
-    void toast.onDidDismiss().then(() => this.shown.delete(toast));
+    if (aboutThisScreen) {
+      this.shown.add(toast);
+      void toast.onDidDismiss().then(() => this.shown.delete(toast));
+    }
     await toast.present();
   }
 
@@ -102,4 +118,14 @@ export class AppUtil {
     }
     this.shown.clear();
   }
+}
+
+/**
+ * The bar at the bottom of the screen or dialog on top, such as the conversation's composer, which a toast stands
+ * above instead of covering it; none where the screen has none.
+ */
+function shownFooter(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.ion-page ion-footer')]
+    .filter((footer) => !footer.closest('.ion-page-hidden'))
+    .pop();
 }

@@ -25,7 +25,7 @@ export class AdminEmailSearch extends SearchScreen<User> {
   private readonly appService = inject(AppService);
   protected readonly prompt = {
     header: 'Enter email to search',
-    subHeader: 'Minimum 4 characters. Searches starting with',
+    subHeader: 'Minimum 4 characters. Searches the addresses that start with the text',
     minLength: 4,
     placeholder: 'Email',
   };

@@ -44,6 +44,7 @@ export class ReportedUsers implements OnDestroy {
   /** The report in the modal, while it is open. */
   private readonly shown = signal<ReportedUser | undefined>(undefined);
   private modal?: HTMLIonModalElement;
+  private opening = false;
   private cancelText = 'CANCEL';
 
   constructor() {
@@ -68,6 +69,17 @@ export class ReportedUsers implements OnDestroy {
   }
 
   async viewDetails(report: ReportedUser): Promise<void> {
+    // A second tap while the first opens would open a second modal over nothing.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.showDetails(report);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async showDetails(report: ReportedUser): Promise<void> {
     const details = await this.appUtil.blockingCall(this.appService.getReportedUserDetails(report));
     if (!details) return;
     this.shown.set(report);
@@ -98,8 +110,17 @@ export class ReportedUsers implements OnDestroy {
       this.appService.deletePhoto(reportId(report), photoUrl).then(() => true),
     );
     if (!done || !report.profile) return;
-    const photos = report.profile.photos.filter((photo) => photo.url() !== photoUrl);
-    this.shown.set({ ...report, profile: { ...report.profile, photos } });
+    const profileId = report.profile.objectId;
+    const withoutPhoto = (shown: ReportedUser): ReportedUser =>
+      shown.profile?.objectId === profileId
+        ? {
+            ...shown,
+            profile: { ...shown.profile, photos: shown.profile.photos.filter((photo) => photo.url() !== photoUrl) },
+          }
+        : shown;
+    this.shown.set(withoutPhoto(report));
+    // The rows show her first photo too.
+    this.reports.update((reports) => reports.map(withoutPhoto));
   }
 
   async actionReport(): Promise<void> {

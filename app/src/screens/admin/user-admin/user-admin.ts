@@ -65,7 +65,7 @@ export class UserAdmin {
   }
 
   private leave(toast: string, logText: string): void {
-    this.appUtil.toastSimple(toast);
+    this.appUtil.toastForMove(toast);
     this.log.info(logText + this.userId);
     this.navigation.back();
   }

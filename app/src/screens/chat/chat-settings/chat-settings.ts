@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -11,10 +11,13 @@ import { StorageKey, type ChatSettings as Settings } from '../../../core/storage
 import { KEY_VALUE_STORE, LOG } from '../../../shell/platform-tokens';
 import { chatSettingsOf } from '../chats/chat-order';
 
+/** The id of the popover's title, which names it. */
+export const CHAT_SETTINGS_TITLE = 'chat-settings-title';
+
 /** The chat list's sort setting, in the popover of its gear button; a choice re-sorts the list at once. */
 @Component({
   selector: 'mivo-chat-settings',
-  imports: [IonContent, IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio],
+  imports: [IonContent, IonListHeader, IonLabel, IonItem, IonRadioGroup, IonRadio],
   templateUrl: './chat-settings.html',
   styleUrl: './chat-settings.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,6 +27,7 @@ export class ChatSettings {
   private readonly events = inject(AppEvents);
   private readonly log = inject(LOG);
 
+  protected readonly titleId = CHAT_SETTINGS_TITLE;
   protected readonly sortBy = signal(chatSettingsOf(this.store).sortBy);
 
   protected choose(sortBy: Settings['sortBy']): void {

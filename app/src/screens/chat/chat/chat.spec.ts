@@ -73,6 +73,10 @@ async function showChat(
     draft?: string;
     /** Messages the store holds from before the list given at opening. */
     earlier?: ChatMessage[];
+    /** The match in the list: none once the other user removed it. */
+    match?: typeof match | undefined;
+    /** The other user's profile as it arrives; the showing is then not waited for. */
+    profile?: () => Promise<typeof bruno>;
   } = {},
 ) {
   const testbed = shellTestbed('en-US');
@@ -88,8 +92,8 @@ async function showChat(
   const appService = {
     user: { id: 'u1' },
     getProfile: () => undefined,
-    getMatch: () => match,
-    getProfileByMatchId: vi.fn(async () => bruno),
+    getMatch: () => ('match' in options ? options.match : match),
+    getProfileByMatchId: vi.fn(options.profile ?? (async () => bruno)),
     getActiveChat: vi.fn(async () => messages),
     hasEarlierMessages: () => !!options.earlier?.length,
     loadEarlierMessages: vi.fn(async () => void messages.unshift(...(options.earlier?.splice(0) ?? []))),
@@ -121,11 +125,17 @@ async function showChat(
     ],
   });
   await TestBed.inject(TextCatalogue).start();
+  // Moves that end, as the toast of a move waits for it.
+  const { back, root } = navigation;
+  const ended = () => void TestBed.inject(Router).navigateByUrl('/');
+  navigation.back = (screens) => (back.call(navigation, screens), ended());
+  navigation.root = (state, params) => (root.call(navigation, state, params), ended());
   const fixture = TestBed.createComponent(ChatCtrl);
   const screen = fixture.componentInstance;
   await fixture.whenStable();
   screen.ionViewWillEnter();
-  await screen.ionViewDidEnter();
+  const entered = screen.ionViewDidEnter();
+  if (!options.profile) await entered;
   await fixture.whenStable();
   const settled = async () => {
     await new Promise((resolve) => setTimeout(resolve));
@@ -145,6 +155,7 @@ async function showChat(
     alerts,
     settled,
     texts,
+    entered,
     store: testbed.store,
     log: testbed.log,
   };
@@ -167,6 +178,34 @@ describe('ChatCtrl', () => {
       screen.ionViewWillLeave();
       expect(store.get(draftKey('p2'))).toBe(stored);
     });
+  });
+
+  it('keeps what she typed while the conversation loaded over the stored draft', async () => {
+    let arrive = (_profile: typeof bruno): void => undefined;
+    const profile = new Promise<typeof bruno>((resolve) => (arrive = resolve));
+    const { screen, entered } = await showChat({ draft: 'an older draft', profile: () => profile });
+    screen.input.set('typed at once');
+    arrive(bruno);
+    await entered;
+    expect(screen.input()).toBe('typed at once');
+  });
+
+  it.each([
+    ['destroyed by a root move without the leave hooks', (chat: { destroy(): void }) => chat.destroy()],
+    ['being left, before it has been left', (chat: { screen: ChatCtrl }) => chat.screen.ionViewWillLeave()],
+  ])('%s, keeps the draft and hears no more events', async (_case, leave) => {
+    const { fixture, screen, events, appService, navigation, store, settled } = await showChat();
+    screen.input.set('half typed');
+    appService.setChatRead.mockClear();
+    leave({ destroy: () => fixture.destroy(), screen });
+
+    events.emit(AppEvent.newMessage, received);
+    events.emit(AppEvent.chatsUpdated, 'm1');
+    await settled();
+
+    expect(store.get(draftKey('p2'))).toBe('half typed');
+    expect(appService.setChatRead).not.toHaveBeenCalled();
+    expect(navigation.backs).toBe(0);
   });
 
   describe('sending a text', () => {
@@ -287,6 +326,27 @@ describe('ChatCtrl', () => {
       await settled();
       await settled();
       expect(navigation.backs).toBe(backs);
+      expect(toasts.messages).toEqual(shown);
+    });
+  });
+
+  describe('a conversation whose match is gone from the list', () => {
+    it.each([
+      [
+        'the server knows no such match: to the chat list with the toast',
+        101,
+        [{ kind: 'root', state: 'menu.chats' }],
+        ['You were unmatched'],
+      ],
+      ['the server cannot be reached: it stays', 100, [], []],
+    ])('%s', async (_case, code, moves, shown) => {
+      const { navigation, toasts, settled } = await showChat({
+        match: undefined,
+        profile: () => Promise.reject(Object.assign(new Error('No such match'), { code })),
+      });
+      await settled();
+      await settled();
+      expect(navigation.moves).toEqual(moves);
       expect(toasts.messages).toEqual(shown);
     });
   });

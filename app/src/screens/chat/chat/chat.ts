@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -13,6 +13,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
+import { ErrorCode } from '@mivo/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import dateFormat from 'dateformat';
 import { filter, firstValueFrom } from 'rxjs';
@@ -63,6 +64,8 @@ import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
 import { VideoCalls } from '../../../shell/video-calls';
 import { isSendable, MAX_MESSAGE_LENGTH, withoutEntry, type PendingMessage } from './pending-message';
 import { VoiceClip } from './voice-clip';
+
+const codeOf = (failure: unknown): unknown => (failure as { code?: unknown } | undefined)?.code;
 
 /** Bubbles drawn at first and added each time the user scrolls to the top: a long conversation opens as fast. */
 export const MESSAGES_PER_PAGE = 30;
@@ -186,7 +189,13 @@ export class ChatCtrl {
 
   private loading?: Promise<ChatMessage[] | undefined>;
   private profileLoading?: Promise<Profile | undefined>;
-  private stops: (() => void)[] = [];
+  private eventStops: (() => void)[] = [];
+  private keyboardStops: (() => void)[] = [];
+  /** Between being about to show and being about to leave. */
+  private showing = false;
+  /** The field as the showing began: a draft restored later must not replace what she typed meanwhile. */
+  private inputAtEntry = '';
+  private leavingUnmatched = false;
 
   constructor() {
     addIcons({
@@ -201,11 +210,18 @@ export class ChatCtrl {
       videocamOutline,
       volumeHigh,
     });
+    // A root move (a ban, an ended session) destroys the screen without the leave hooks.
+    inject(DestroyRef).onDestroy(() => {
+      if (this.showing) this.ionViewWillLeave();
+      this.stopListening();
+    });
   }
 
   ionViewWillEnter(): void {
     const { matchId } = this;
     this.log.log('ChatCtrl matchId ' + matchId);
+    this.showing = true;
+    this.inputAtEntry = this.input();
     this.match.set(this.appService.getMatch(matchId));
     this.profileLoading = this.appService.getProfileByMatchId(matchId).then(
       (profile) => {
@@ -216,6 +232,11 @@ export class ChatCtrl {
       },
       (failure: unknown) => {
         this.log.error('error loading match profile ' + asLogText(failure));
+        // Not in the list and unknown to the server: the other user removed the match meanwhile.
+        if (!this.appService.getMatch(matchId) && codeOf(failure) === ErrorCode.OBJECT_NOT_FOUND) {
+          // Reached through the browser's history, it may have no screen behind it: the chat list is where she goes.
+          void this.leaveUnmatched(() => this.navigation.root('menu.chats'));
+        }
         return undefined;
       },
     );
@@ -226,9 +247,13 @@ export class ChatCtrl {
         return undefined;
       },
     );
-    this.stops = [
+    // Shown again without having been left: the listeners of the last showing must not stay as well.
+    this.stopListening();
+    this.eventStops = [
       this.events.on(AppEvent.newMessage, (message) => this.onNewMessage(message)),
       this.events.on(AppEvent.chatsUpdated, (id) => void this.onChatsUpdated(id)),
+    ];
+    this.keyboardStops = [
       this.keyboard.onOpen(() => this.keyboardOpen.set(true)),
       this.keyboard.onClose(() => this.keyboardOpen.set(false)),
     ];
@@ -252,10 +277,15 @@ export class ChatCtrl {
     this.changed();
     this.scrollToBottom(0);
     const profile = await this.profileLoading;
-    if (profile?.id) this.input.set(this.keyValueStore.get(draftKey(profile.id)) ?? '');
+    if (profile?.id && this.input() === this.inputAtEntry) {
+      this.input.set(this.keyValueStore.get(draftKey(profile.id)) ?? '');
+    }
   }
 
   ionViewWillLeave(): void {
+    this.showing = false;
+    // Once she is leaving, a new message no longer marks the conversation read, and a removal moves nobody.
+    for (const stop of this.eventStops.splice(0)) stop();
     const profileId = this.matchProfile()?.id;
     if (!profileId) return;
     const key = draftKey(profileId);
@@ -264,8 +294,12 @@ export class ChatCtrl {
   }
 
   ionViewDidLeave(): void {
-    for (const stop of this.stops) stop();
-    this.stops = [];
+    for (const stop of this.keyboardStops.splice(0)) stop();
+  }
+
+  private stopListening(): void {
+    for (const stop of this.eventStops.splice(0)) stop();
+    this.ionViewDidLeave();
   }
 
   // Sending
@@ -503,10 +537,15 @@ export class ChatCtrl {
 
   private async onChatsUpdated(id: string | undefined): Promise<void> {
     this.log.log('on ChatCtrl chatsUpdated');
-    if (id !== this.matchId) return;
+    if (id === this.matchId) await this.leaveUnmatched(() => this.navigation.back());
+  }
+
+  private async leaveUnmatched(move: () => void): Promise<void> {
+    if (this.leavingUnmatched) return;
+    this.leavingUnmatched = true;
     // Toasts go when the user moves on: this one tells why she was moved.
     const moved = firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
-    this.navigation.back();
+    move();
     await moved;
     this.appUtil.toastSimple((await this.texts).UNMATCHED);
   }

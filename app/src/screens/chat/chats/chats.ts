@@ -21,7 +21,7 @@ import { ProfileImageUrlPipe } from '../../../shell/filters/profile-image-url.pi
 import { ImageCacheSrc } from '../../../shell/images/image-cache-src.directive';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { KEY_VALUE_STORE, LOG, NAVIGATION } from '../../../shell/platform-tokens';
-import { ChatSettings } from '../chat-settings/chat-settings';
+import { CHAT_SETTINGS_TITLE, ChatSettings } from '../chat-settings/chat-settings';
 import { chatRows, chatSettingsOf } from './chat-order';
 
 /** One row per mutual match, in the chosen order; a tap opens the conversation. */
@@ -83,7 +83,13 @@ export class ChatsCtrl {
   }
 
   async showSettings(event: Event): Promise<void> {
-    const popover = await this.popovers.create({ component: ChatSettings, event, cssClass: 'chat-settings-popover' });
+    const popover = await this.popovers.create({
+      component: ChatSettings,
+      event,
+      cssClass: 'chat-settings-popover',
+      // Ionic marks it modal without saying what it is.
+      htmlAttributes: { role: 'dialog', 'aria-labelledby': CHAT_SETTINGS_TITLE },
+    });
     this.settingsPopover = popover;
     await popover.present();
     await popover.onDidDismiss();

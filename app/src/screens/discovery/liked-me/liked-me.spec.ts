@@ -5,6 +5,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Profile } from '../../../backend/records/profile';
 import { recordFromJSON } from '../../../backend/records/record-json';
+import { AppEvent } from '../../../core/app-event-names';
+import { AppEvents } from '../../../core/app-events';
 import { AppService } from '../../../core/app-service';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { OWN_PROFILE } from '../../../shell/app-state';
@@ -13,6 +15,7 @@ import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
+import { NewMatch, SEND_MESSAGE } from '../new-match/new-match';
 import { ProfileModal } from '../profile-modal/profile-modal';
 import { LikedMe } from './liked-me';
 
@@ -30,10 +33,13 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
   const modals = {
     create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => dismissal })),
   };
+  const events = new AppEvents();
+  const navigation = new FakeNavigation();
   const appService = {
     getProfile: () => own,
+    getProfileById: (id: string) => FIVE.find((profile) => profile.id === id),
     getProfilesWhoLikeMe: vi.fn(() => answers.shift()!()),
-    processMatch: vi.fn(async () => undefined),
+    processMatch: vi.fn(async () => true),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -42,7 +48,8 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
       { provide: ModalController, useValue: modals },
-      { provide: NAVIGATION, useValue: new FakeNavigation() },
+      { provide: NAVIGATION, useValue: navigation },
+      { provide: AppEvents, useValue: events },
       { provide: AppService, useValue: appService },
       { provide: OWN_PROFILE, useValue: appService },
       { provide: IMAGE_CACHE, useValue: new FakeImageCache() },
@@ -51,7 +58,8 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
   await TestBed.inject(TextCatalogue).start();
   const fixture = TestBed.createComponent(LikedMe);
   await settle(fixture);
-  return { fixture, screen: fixture.componentInstance, appService, modals, dismissal, toasts, log: testbed.log };
+  const screen = fixture.componentInstance;
+  return { fixture, screen, appService, modals, dismissal, toasts, events, navigation, log: testbed.log };
 }
 
 async function settle(fixture: ComponentFixture<LikedMe>) {
@@ -92,6 +100,26 @@ describe('LikedMe', () => {
     expect(modals.create).toHaveBeenCalledWith({ component: ProfileModal, componentProps: { profile: FIVE[2] } });
     expect(appService.processMatch).toHaveBeenCalledWith(FIVE[2], liked);
     expect(screen.profiles()).toEqual([FIVE[0], FIVE[1], FIVE[3], FIVE[4]]);
+  });
+
+  it('a second tap while the first opens opens no second modal', async () => {
+    const { screen, modals } = await showLikedMe([async () => [...FIVE]]);
+    await Promise.all([screen.view(0), screen.view(1)]);
+    expect(modals.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces the match that a like given back made, and "Send Message" opens its conversation', async () => {
+    const { screen, modals, dismissal, events, navigation } = await showLikedMe([async () => [...FIVE]]);
+    screen.ionViewWillEnter();
+    dismissal.role = SEND_MESSAGE;
+    events.emit(AppEvent.newMatch, recordFromJSON('Match', { objectId: 'm1', uid1: 'me', uid2: 'u-Ana' }));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: NewMatch }));
+    expect(navigation.last).toEqual({ kind: 'forward', state: 'menu.chat', params: { matchId: 'm1' } });
+
+    screen.ionViewWillLeave();
+    events.emit(AppEvent.newMatch, recordFromJSON('Match', { objectId: 'm2' }));
+    expect(modals.create).toHaveBeenCalledTimes(1);
   });
 
   it('keeps every row when the modal is closed without a choice', async () => {

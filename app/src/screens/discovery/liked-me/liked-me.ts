@@ -22,6 +22,7 @@ import { ImageCacheSrc } from '../../../shell/images/image-cache-src.directive';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { LOG } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
+import { NewMatchModal } from '../new-match/new-match-modal';
 import { ProfileModal, type ProfileModalRole } from '../profile-modal/profile-modal';
 
 /** The users who liked the signed-in user; each can be opened, liked back or passed. */
@@ -44,6 +45,7 @@ import { ProfileModal, type ProfileModalRole } from '../profile-modal/profile-mo
     ProfileImageUrlPipe,
     ImageCacheSrc,
   ],
+  providers: [NewMatchModal],
   templateUrl: './liked-me.html',
   styleUrl: './liked-me.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,17 +54,33 @@ export class LikedMe {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);
   private readonly modals = inject(ModalController);
+  private readonly newMatches = inject(NewMatchModal);
   private readonly log = inject(LOG);
 
   /** In the backend's order; none until the first load completes. */
   readonly profiles = signal<readonly Profile[] | undefined>(undefined);
   private modal?: HTMLIonModalElement;
+  private viewing = false;
+  /** A like given back here usually makes a match: it is announced here as on the cards. */
+  private stopNewMatches?: () => void;
 
   constructor() {
     addIcons({ heartOutline });
     this.log.info('LikedMe constructor');
-    inject(DestroyRef).onDestroy(() => void this.modal?.dismiss());
+    inject(DestroyRef).onDestroy(() => {
+      this.ionViewWillLeave();
+      void this.modal?.dismiss();
+    });
     void this.refresh();
+  }
+
+  ionViewWillEnter(): void {
+    this.stopNewMatches ??= this.newMatches.follow(() => this.stopNewMatches !== undefined);
+  }
+
+  ionViewWillLeave(): void {
+    this.stopNewMatches?.();
+    this.stopNewMatches = undefined;
   }
 
   /** Loads the list again; `refresher` is the pull indicator to end, when the user pulled. */
@@ -81,13 +99,19 @@ export class LikedMe {
 
   async view(index: number): Promise<void> {
     const profile = this.profiles()?.[index];
-    if (!profile || this.modal) return;
-    this.log.debug('viewing profile who liked me at index ' + index);
-    this.modal = await this.modals.create({ component: ProfileModal, componentProps: { profile } });
-    await this.modal.present();
-    const { role } = await this.modal.onDidDismiss<undefined>();
-    this.modal = undefined;
-    if (role === 'like' || role === 'pass') await this.process(profile, index, role);
+    // Taken at once: a second tap while the modal is being made would open a second one over nothing.
+    if (!profile || this.viewing) return;
+    this.viewing = true;
+    try {
+      this.log.debug('viewing profile who liked me at index ' + index);
+      this.modal = await this.modals.create({ component: ProfileModal, componentProps: { profile } });
+      await this.modal.present();
+      const { role } = await this.modal.onDidDismiss<undefined>();
+      this.modal = undefined;
+      if (role === 'like' || role === 'pass') await this.process(profile, index, role);
+    } finally {
+      this.viewing = false;
+    }
   }
 
   /** A like or a pass cannot fail towards the screen: the row leaves in any case. */

@@ -3,15 +3,24 @@ import { CARD_REMOVAL_MS, CardDeck } from './card-deck';
 
 const card = (uid: string) => ({ uid }) as Profile;
 
+/** A deck of the cards; `reached` answers each swipe once the test lets it (`answer`). */
 function deckOf(...uids: string[]) {
   const processed: [string | undefined, boolean][] = [];
+  const answers: ((reached: boolean) => void)[] = [];
   const deck = new CardDeck(
-    (profile, liked) => processed.push([profile.uid, liked]),
+    (profile, liked) => {
+      processed.push([profile.uid, liked]);
+      return new Promise<boolean>((resolve) => answers.push(resolve));
+    },
     () => undefined,
   );
   deck.profiles = uids.map(card);
   const shown = () => deck.profiles?.map((profile) => profile.uid);
-  return { deck, processed, shown };
+  const answer = async (reached: boolean) => {
+    answers.shift()?.(reached);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { deck, processed, shown, answer };
 }
 
 describe('CardDeck', () => {
@@ -49,6 +58,26 @@ describe('CardDeck', () => {
     if (top) deck.gone(top);
     expect(processed).toHaveLength(1);
     expect(shown()).toEqual(['a', 'b']);
+  });
+
+  it('a swipe that never reached the backend brings its card back on top, and no undo takes it', async () => {
+    const { deck, shown, answer } = deckOf('a', 'b', 'c');
+    deck.takeTop(true);
+    vi.advanceTimersByTime(CARD_REMOVAL_MS);
+    const thrown = deck.top()!;
+    deck.thrown(thrown, false);
+    deck.gone(thrown);
+    expect(shown()).toEqual(['a']);
+
+    await answer(true);
+    await answer(false);
+
+    expect([shown(), deck.markOf(thrown), deck.canUndo(), deck.lastTakenUid()]).toEqual([
+      ['a', 'b'],
+      undefined,
+      false,
+      undefined,
+    ]);
   });
 
   it('a thrown card leaves when it has gone, once; a card never processed never leaves', () => {

@@ -19,9 +19,12 @@ export class CardDeck {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private last?: Profile;
 
-  /** `process` likes or rejects a candidate; `changed` tells that the list or a mark changed in place. */
+  /**
+   * `process` likes or rejects a candidate and completes with false when the swipe did not reach the backend;
+   * `changed` tells that the list or a mark changed in place.
+   */
   constructor(
-    private readonly process: (profile: Profile, liked: boolean) => void,
+    private readonly process: (profile: Profile, liked: boolean) => Promise<boolean>,
     private readonly changed: () => void,
   ) {}
 
@@ -100,6 +103,17 @@ export class CardDeck {
   private takeOff(profile: Profile, liked: boolean): void {
     this.leaving.add(profile);
     this.last = profile;
-    this.process(profile, liked);
+    void this.process(profile, liked).then((reached) => {
+      if (!reached) this.comeBack(profile);
+    });
+  }
+
+  /** A swipe that never reached the backend: the card is back on top, to be decided again; no undo takes it. */
+  private comeBack(profile: Profile): void {
+    if (this.last === profile) this.last = undefined;
+    this.leaving.delete(profile);
+    this.marks.delete(profile);
+    if (this.profiles && !this.profiles.includes(profile)) this.profiles.push(profile);
+    this.changed();
   }
 }

@@ -39,7 +39,7 @@ function cardSearch(enabled: boolean, searchMs: number, answer: () => Profile[] 
           }, searchMs),
         ),
     ),
-    processMatch: vi.fn(async () => undefined),
+    processMatch: vi.fn(async () => true),
   };
   return { events, stored, appService };
 }
@@ -116,6 +116,25 @@ describe('ProfileSearch', () => {
     show();
     await vi.advanceTimersByTimeAsync(3000);
     expect(screen.cards().map(({ profile }) => profile.uid)).toEqual(['new']);
+  });
+
+  it('left while searching and shown again, it shows the stored list of the latest search, never the earlier answer', async () => {
+    const answers = [
+      [card('a1'), card('a2')],
+      [card('b1'), card('b2')],
+    ];
+    const search = cardSearch(true, 500, () => answers.shift() ?? []);
+    const { screen, show } = await showCards(search);
+    show();
+    await vi.advanceTimersByTimeAsync(100);
+    screen.ionViewWillLeave();
+    show();
+    // Past the earlier search's 2000 ms, before the latest one's.
+    await vi.advanceTimersByTimeAsync(MIN_SEARCHING_MS - 50);
+    expect(screen.cards().map(({ profile }) => profile.uid)).toEqual(['b1', 'b2']);
+    screen.accept();
+    await vi.advanceTimersByTimeAsync(MIN_SEARCHING_MS);
+    expect(search.stored.get('Trip1')?.map((profile) => profile.uid)).toEqual(['b1']);
   });
 
   it('a failed search shows the empty state with one toast and leaves the stored list alone', async () => {

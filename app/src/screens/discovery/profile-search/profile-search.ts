@@ -1,16 +1,24 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowUndo, chatbubbles, close, eyeOffOutline, heart, search } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
-import type { Match } from '../../../backend/records/match';
 import type { Profile } from '../../../backend/records/profile';
 import { AppEvents } from '../../../core/app-events';
 import { AppService } from '../../../core/app-service';
@@ -23,7 +31,7 @@ import { MenuBar } from '../../../shell/menu/menu-bar';
 import { SCREEN_ADDRESSES } from '../../../shell/menu/menu-entries';
 import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
-import { NewMatch, SEND_MESSAGE } from '../new-match/new-match';
+import { NewMatchModal } from '../new-match/new-match-modal';
 import { SwipeDeck, type DeckCard, type Swipe } from '../swipe-deck/swipe-deck';
 import { CardDeck } from './card-deck';
 import { undoFailureKey } from './undo-failure';
@@ -48,6 +56,7 @@ export type CardsState = 'notDiscoverable' | 'searching' | 'empty' | 'deck';
     ImageCacheSrc,
     SwipeDeck,
   ],
+  providers: [NewMatchModal],
   templateUrl: './profile-search.html',
   styleUrl: './profile-search.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,10 +66,12 @@ export class ProfileSearch {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);
   private readonly events = inject(AppEvents);
-  private readonly modals = inject(ModalController);
+  private readonly newMatches = inject(NewMatchModal);
   private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
   private readonly addresses = inject(SCREEN_ADDRESSES);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly appName = inject(AppValues).appName;
   readonly key: SearchKey = inject(ActivatedRoute).snapshot.paramMap.get('tripId') || 0;
@@ -72,7 +83,7 @@ export class ProfileSearch {
   /** Grows with every change in place of the shown list or of its marks. */
   private readonly version = signal(0);
   private readonly deck = new CardDeck(
-    (profile, liked) => void this.appService.processMatch(profile, liked),
+    (profile, liked) => this.appService.processMatch(profile, liked),
     () => this.version.update((version) => version + 1),
   );
   private readonly enabled = signal(this.profile?.enabled === true);
@@ -99,6 +110,7 @@ export class ProfileSearch {
 
   private matchesLoadError = 'MATCHES_LOAD_ERROR';
   private shown = false;
+  private searches = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private stopListening: (() => void)[] = [];
 
@@ -121,11 +133,7 @@ export class ProfileSearch {
     this.shown = true;
     this.stopListening = [
       this.events.on('newProfileSearchResults', () => this.show(this.appService.getProfileSearchResults(this.key))),
-      this.events.on('newMatch', (match) => {
-        this.showNewMatch(match).catch((failure: unknown) =>
-          this.log.error('The new match could not be shown ' + asLogText(failure)),
-        );
-      }),
+      this.newMatches.follow(() => this.shown),
     ];
     // The candidate profile view may have taken a card off the stored list meanwhile.
     this.version.update((version) => version + 1);
@@ -148,16 +156,23 @@ export class ProfileSearch {
 
   searchAgain(): void {
     const started = Date.now();
+    // Only the latest search of this screen assigns its answer: an earlier one's list may be stale.
+    const search = ++this.searches;
+    const latest = () => search === this.searches;
     this.show(undefined);
     this.appService.updateProfileSearchResults(this.key).then(
       (profiles) => {
         this.log.log('CardsCtrl: found ' + profiles.length + ' profiles');
         const wait = MIN_SEARCHING_MS - (Date.now() - started);
-        if (wait > 0) this.later(() => this.show(profiles), wait);
-        else this.show(profiles);
+        const assign = () => {
+          if (latest()) this.show(profiles);
+        };
+        if (wait > 0) this.later(assign, wait);
+        else assign();
       },
       (error: unknown) => {
         this.log.log('updateProfileSearchResults error ' + asLogText(error));
+        if (!latest()) return;
         this.show([]);
         this.appUtil.toastSimple(this.matchesLoadError);
       },
@@ -222,7 +237,26 @@ export class ProfileSearch {
           this.appUtil.toastSimpleTranslate(key);
         },
       )
-      .finally(() => this.undoing.set(false));
+      .finally(() => {
+        this.undoing.set(false);
+        this.refocusAfterUndo();
+      });
+  }
+
+  /** The undo button, disabled meanwhile, has lost its focus: the card that came back takes it, else the next control. */
+  private refocusAfterUndo(): void {
+    afterNextRender(
+      () => {
+        const { activeElement, body } = this.host.ownerDocument;
+        if (activeElement && activeElement !== body) return;
+        const next = this.host.querySelector<HTMLElement>(
+          'mivo-swipe-card:not(.under) .open, .actions .accept, .actions .undo:enabled, .empty ion-button',
+        );
+        // Ionic's button takes focus on its own button inside.
+        (next?.shadowRoot?.querySelector('button') ?? next)?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Left and right arrows reject and like the top card, unless the focus is in an overlay or a field. */
@@ -241,19 +275,6 @@ export class ProfileSearch {
   private show(profiles: Profile[] | undefined): void {
     this.deck.profiles = profiles;
     this.version.update((version) => version + 1);
-  }
-
-  private async showNewMatch(match: Match): Promise<void> {
-    this.log.log('CardsCtrl.newMatch ' + match.id);
-    const matchProfile = match.profileId ? this.appService.getProfileById(match.profileId) : undefined;
-    const modal = await this.modals.create({
-      component: NewMatch,
-      componentProps: { ownProfile: this.profile, matchProfile },
-      htmlAttributes: { 'aria-labelledby': 'new-match-title' },
-    });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
-    if (role === SEND_MESSAGE && this.shown) this.navigation.forward('menu.chat', { matchId: match.id });
   }
 
   private later(run: () => void, ms: number): void {

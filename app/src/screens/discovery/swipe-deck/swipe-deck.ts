@@ -46,6 +46,11 @@ export interface Swipe {
     .under {
       transform: scale(0.95) translateY(10px);
     }
+    @media (prefers-reduced-motion: reduce) {
+      mivo-swipe-card {
+        transition: none;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

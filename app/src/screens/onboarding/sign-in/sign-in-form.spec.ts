@@ -53,6 +53,8 @@ interface Start {
   position?: { latitude: number; longitude: number };
   /** The services load only when the test says so. */
   servicesLater?: boolean;
+  /** Why the last sign-out happened without her asking. */
+  signOutNotice?: 'ACCOUNT_BANNED';
 }
 
 async function startScreen(start: Start = {}) {
@@ -69,6 +71,7 @@ async function startScreen(start: Start = {}) {
     fbAccessToken: undefined as string | undefined,
     autoLogin: vi.fn(),
     logout: vi.fn(),
+    takeSignOutNotice: vi.fn(() => start.signOutNotice),
     facebookLogin: vi.fn(async (_answer: unknown) => ({})),
     linkedInLogin: vi.fn(async (_grant: unknown) => ({})),
     logIn: vi.fn(async (_email: string, _password: string) => ({})),
@@ -200,13 +203,35 @@ describe('SignInForm', () => {
       expect([!!element.querySelector('ion-button.facebook'), toasts.messages]).toEqual([false, []]);
     });
 
-    it('signs out with "Invalid session. Try again" when the kept session is no longer valid', async () => {
-      const invalid = new BackendError(209, 'Invalid session token');
-      const { mode, appService, toasts, log } = await startScreen({ kept: 'email', profileFailure: invalid });
-      expect([mode(), toasts.messages]).toEqual([[true, 'none'], ['Invalid session. Try again']]);
+    it.each([
+      [
+        'signs out with "Invalid session. Try again" when the session is no longer valid',
+        209,
+        'Invalid session. Try again',
+        1,
+      ],
+      [
+        'stays signed in, with her stored data, when the profile cannot be had',
+        100,
+        'Error logging in. Try again later',
+        0,
+      ],
+    ])('%s', async (_case, code, toast, signOuts) => {
+      const profileFailure = new BackendError(code, 'refused');
+      const { mode, appService, toasts, log } = await startScreen({ kept: 'email', profileFailure });
+      expect([mode(), toasts.messages]).toEqual([[true, 'none'], [toast]]);
       expect(log.texts('error')).toEqual([expect.stringMatching(/^Error loging in: /)]);
-      expect([appService.logout.mock.calls.length, appService.goToNextLoginState.mock.calls]).toEqual([1, []]);
+      expect([appService.logout.mock.calls.length, appService.goToNextLoginState.mock.calls]).toEqual([signOuts, []]);
     });
+  });
+
+  it('tells a user who was signed out for a ban so, once, with the form', async () => {
+    const { mode, toasts, appService } = await startScreen({ signOutNotice: 'ACCOUNT_BANNED' });
+    expect([mode(), toasts.messages, appService.takeSignOutNotice.mock.calls.length]).toEqual([
+      [true, 'none'],
+      ['This account has been disabled'],
+      1,
+    ]);
   });
 
   describe('layout', () => {

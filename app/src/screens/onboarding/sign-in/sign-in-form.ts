@@ -218,6 +218,9 @@ export class SignInForm implements OnInit, OnDestroy {
         this.appService = appService;
         this.keptUser = keptUser;
         this.markReady();
+        // A sign-out she did not ask for (a ban) is told here, where it has left her.
+        const notice = appService.takeSignOutNotice();
+        if (notice) this.appUtil.toastSimpleTranslate(notice);
         if (!formFirst) this.later(AUTO_LOGIN_DELAY_MS, () => this.autoLogin());
       },
       (failure: unknown) => this.log.error('Services not loaded ' + asLogText(failure)),
@@ -246,12 +249,12 @@ export class SignInForm implements OnInit, OnDestroy {
     this.busyMode();
     this.appService.autoLogin();
     if (!this.keptUser.isFacebookLinked) {
-      this.checkProfile();
+      this.checkProfile('kept');
       return;
     }
     this.log.log('Checking facebook user');
     this.appService.connectFacebook(this.showStep).then(
-      () => this.checkProfile(),
+      () => this.checkProfile('kept'),
       (failure: unknown) => {
         // The kept user stays kept, so the next start tries again.
         this.formMode();
@@ -285,14 +288,19 @@ export class SignInForm implements OnInit, OnDestroy {
     await alert.onDidDismiss();
   }
 
-  private checkProfile(): void {
+  /**
+   * A user kept from an earlier run is signed out only when the server no longer knows her session: without the
+   * network, or while the server fails, she stays kept with her stored data, and the next start tries again.
+   */
+  private checkProfile(user: 'kept' | 'new' = 'new'): void {
     this.appService.checkProfile(this.showStep).then(
       () => this.finish(),
       (failure: unknown) => {
         this.formMode();
-        this.appService.logout();
+        const invalidSession = codeOf(failure) === ErrorCode.INVALID_SESSION_TOKEN;
+        if (user === 'new' || invalidSession) this.appService.logout();
         this.log.error('Error loging in: ' + asLogText(failure));
-        if (codeOf(failure) === ErrorCode.INVALID_SESSION_TOKEN) this.appUtil.toastSimple('Invalid session. Try again');
+        if (invalidSession) this.appUtil.toastSimple('Invalid session. Try again');
         else this.appUtil.toastSimpleTranslate('LOGIN_ERROR');
       },
     );

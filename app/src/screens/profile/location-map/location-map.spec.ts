@@ -100,6 +100,32 @@ describe('LocationCtrl', () => {
     expect(loadings.created.map(({ presented, dismissed }) => [presented, dismissed])).toEqual([[true, true]]);
   });
 
+  it.each([
+    ['the position is being found', 'getCurrentPosition', []],
+    [
+      'the position is being saved',
+      'saveProfile',
+      [[{ gps: true, location: DEVICE }], [{ gps: false, location: HOME }]],
+    ],
+  ] as const)('switched off while %s, ends with GPS off as stored', async (_case, running, saves) => {
+    const { screen, map, loadings, toasts, appService } = await locationScreen(false);
+    let answerNow!: () => void;
+    const held = appService[running].getMockImplementation()!;
+    appService[running].mockImplementationOnce(
+      (...args) => new Promise((resolve) => (answerNow = () => resolve(held(...args)))),
+    );
+    const switching = screen.useGps(true);
+    await vi.waitFor(() => expect(answerNow).toBeDefined());
+
+    await screen.useGps(false);
+    answerNow();
+    await switching;
+
+    expect(appService.saveProfile.mock.calls).toEqual(saves);
+    expect([screen.gps(), map.draggable, map.marker, toasts.messages]).toEqual([false, true, HOME, []]);
+    expect(loadings.created.map(({ presented, dismissed }) => [presented, dismissed])).toEqual([[true, true]]);
+  });
+
   it('switched off, only lets the marker move again', async () => {
     const { screen, map, appService } = await locationScreen(true);
     await screen.useGps(false);

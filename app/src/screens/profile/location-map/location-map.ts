@@ -86,7 +86,9 @@ export class LocationCtrl implements OnDestroy {
     );
   }
 
+  /** A switch-off while this runs wins: nothing is saved after it, and a save already sent is taken back. */
   private async followDevice(): Promise<void> {
+    const stored = this.profile?.location;
     this.overlay.show(0);
     let location: MapPosition;
     try {
@@ -96,8 +98,17 @@ export class LocationCtrl implements OnDestroy {
       await this.failed('GPS_ERROR');
       return;
     }
+    if (!this.gps()) {
+      this.overlay.hide();
+      return;
+    }
     try {
       const saved = (await this.appService.saveProfile({ gps: true, location })).location ?? location;
+      if (!this.gps()) {
+        await this.appService.saveProfile({ gps: false, ...(stored && { location: stored }) });
+        this.overlay.hide();
+        return;
+      }
       this.map.current?.moveMarker(saved);
       this.map.current?.centreOn(saved);
       this.overlay.hide();

@@ -140,4 +140,17 @@ describe('MyTripsCtrl', () => {
     expect(shown(fixture)).toEqual(after);
     expect(toasts.messages).toEqual(toastTexts);
   });
+
+  it('shows the reload after a deletion even when the first load answers after it', async () => {
+    let answerFirst!: (trips: Trip[]) => void;
+    const answers = [new Promise<Trip[]>((resolve) => (answerFirst = resolve)), Promise.resolve([])];
+    const { fixture } = await showMyTrips({ getTrips: () => answers.shift()! });
+
+    fixture.componentInstance.deleteTrip(lisbon);
+    await settle(fixture);
+    answerFirst([lisbon]);
+    await settle(fixture);
+
+    expect(shown(fixture)).toEqual([[], true]);
+  });
 });

@@ -45,6 +45,7 @@ export class MyTripsCtrl {
   );
   readonly emptyMessageShown = computed(() => !this.showMeAsLocal() && this.trips().length === 0);
   readonly deleting = signal(false);
+  private loads = 0;
 
   constructor() {
     addIcons({ add, airplaneOutline, homeOutline, trashOutline });
@@ -74,9 +75,13 @@ export class MyTripsCtrl {
       .finally(() => this.deleting.set(false));
   }
 
+  /** Loads can answer in any order; only the last one asked for is shown, or a deleted trip could come back. */
   private loadTrips(): void {
+    const load = ++this.loads;
     this.appService.getTrips().then(
-      (trips) => this.trips.set(trips),
+      (trips) => {
+        if (load === this.loads) this.trips.set(trips);
+      },
       (failure: unknown) => this.log.error('Error loading trips ' + asLogText(failure)),
     );
   }

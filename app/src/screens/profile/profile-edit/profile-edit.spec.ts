@@ -83,6 +83,7 @@ async function showEditing(
     pictures,
     navigation,
     events,
+    element,
     log: testbed.log,
     shown: () => {
       fixture.detectChanges();
@@ -174,6 +175,17 @@ describe('ProfileEdit', () => {
     screen.about.set('Hello');
     screen.saveAbout();
     expect(appService.saveProfile).toHaveBeenCalledWith({ about: 'Hello' });
+  });
+
+  it.each([
+    [899, ''],
+    [900, '100 characters left'],
+    [1000, '0 characters left'],
+  ])('with %i characters about herself, tells what is left of the 1000 only near the end', async (length, told) => {
+    const { element } = await showEditing({ about: 'x'.repeat(length) });
+    const left = element.querySelector('#about-left');
+    expect([left?.textContent?.trim(), left?.getAttribute('aria-live')]).toEqual([told, 'polite']);
+    expect(element.querySelector('ion-textarea')?.getAttribute('aria-describedby')).toBe('about-left');
   });
 
   it.each([

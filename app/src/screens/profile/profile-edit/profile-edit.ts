@@ -44,6 +44,10 @@ const GALLERY_DENIED = 'Access to photo gallery denied';
 
 type PhotoChoice = PictureOrigin | 'facebook';
 
+/** What the backend keeps of the text about herself. */
+const ABOUT_MAX_LENGTH = 1000;
+const ABOUT_LEFT_SHOWN_FROM = 100;
+
 /** The own photos (add, delete, reorder) and the text about herself. */
 @Component({
   selector: 'mivo-profile-edit',
@@ -80,6 +84,10 @@ export class ProfileEdit {
   readonly canDeletePhotos = computed(() => this.selectedCount() + selectedCount(this.photosInReview()) > 0);
   readonly canSwapPhotos = computed(() => this.selectedCount() === 2);
   readonly aboutChanged = computed(() => this.about() !== this.storedAbout());
+  readonly aboutMaxLength = ABOUT_MAX_LENGTH;
+  readonly aboutLeft = computed(() => ABOUT_MAX_LENGTH - this.about().length);
+  /** The count shows only as the text nears the limit, which the field then holds it to. */
+  readonly aboutNearlyFull = computed(() => this.aboutLeft() <= ABOUT_LEFT_SHOWN_FROM);
 
   constructor() {
     addIcons({ add, cameraOutline, checkmarkCircle, imagesOutline, logoFacebook, swapHorizontal, trashOutline });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,6 +11,8 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { shareSocialOutline } from 'ionicons/icons';
 import type { ProfileSettings } from '../../../backend/profile-changes';
 import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
@@ -19,10 +22,11 @@ import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import type { Language } from '../../../shell/i18n/languages';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { LOG } from '../../../shell/platform-tokens';
+import { ShareController } from '../../../shell/share-controller';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { settingsOf } from './settings-copy';
 
-const TEXT_KEYS = ['DELETE_ACCOUNT', 'DELETE', 'CANCEL'] as const;
+const TEXT_KEYS = ['DELETE_ACCOUNT', 'DELETE', 'CANCEL', 'SHARE_MIVO_MESSAGE'] as const;
 type Texts = Record<(typeof TEXT_KEYS)[number], string>;
 
 /** The offered languages, each named in itself; the catalogue's German stays unoffered. */
@@ -31,7 +35,10 @@ export const LANGUAGE_CHOICES: readonly { code: Language; name: string }[] = [
   { code: 'en', name: 'English' },
 ];
 
-/** Sounds and distance unit, edited on a copy and saved together; language, sign-out and account deletion. */
+/**
+ * Sounds and distance unit, edited on a copy and saved together; language, sharing Mivo, sign-out and account
+ * deletion.
+ */
 @Component({
   selector: 'mivo-settings',
   imports: [
@@ -45,6 +52,7 @@ export const LANGUAGE_CHOICES: readonly { code: Language; name: string }[] = [
     IonRadioGroup,
     IonRadio,
     IonButton,
+    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './settings.html',
@@ -57,6 +65,7 @@ export class SettingsCtrl {
   private readonly catalogue = inject(TextCatalogue);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly log = inject(LOG);
+  private readonly sharing = inject(ShareController);
 
   readonly languages = LANGUAGE_CHOICES;
   readonly language = signal<Language>(this.catalogue.language);
@@ -66,6 +75,7 @@ export class SettingsCtrl {
   private texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, key])) as Texts;
 
   constructor() {
+    addIcons({ shareSocialOutline });
     this.catalogue.texts(TEXT_KEYS).then(
       (texts) => (this.texts = texts),
       (failure: unknown) => this.log.warn('Settings texts not loaded ' + asLogText(failure)),
@@ -105,6 +115,11 @@ export class SettingsCtrl {
         'SETTINGS_SAVE_ERROR',
       )
       .finally(() => this.saving.set(false));
+  }
+
+  /** The configured message, or the catalogue's while none is configured. */
+  share(): Promise<void> {
+    return this.sharing.share(config.socialShareMessage || this.texts.SHARE_MIVO_MESSAGE);
   }
 
   logout(): void {

@@ -13,6 +13,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { DatetimeCustomEvent } from '@ionic/angular';
+import { FailureCode } from '@mivo/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarClearOutline, calendarOutline, locationOutline } from 'ionicons/icons';
@@ -58,8 +59,8 @@ export class TripSetupCtrl {
   private readonly modals = inject(ModalController);
   private readonly navigation = inject(NAVIGATION);
   private readonly log = inject(LOG);
-  /** The user's other trips, for the overlap check. */
-  private existingTrips: readonly Trip[] = [];
+  /** The user's other trips, for the overlap check; none when they could not be loaded, and the server checks. */
+  private existingTrips: Promise<readonly Trip[]> = Promise.resolve([]);
   private searchOpen = false;
 
   /** Picker values are calendar days: "2026-06-10"; today is the user's, where she is. */
@@ -74,10 +75,10 @@ export class TripSetupCtrl {
   }
 
   ionViewWillEnter(): void {
-    this.appService.getTrips().then(
-      (trips) => (this.existingTrips = trips),
-      (failure: unknown) => this.log.error('Error loading trips ' + asLogText(failure)),
-    );
+    this.existingTrips = this.appService.getTrips().catch((failure: unknown) => {
+      this.log.error('Error loading trips ' + asLogText(failure));
+      return [];
+    });
   }
 
   async openPlaceSearch(): Promise<void> {
@@ -98,18 +99,32 @@ export class TripSetupCtrl {
     return typeof value === 'string' ? value : undefined;
   }
 
-  save(): void {
+  /** Checked against the trips once they are there. After a failure the form stays as filled in. */
+  async save(): Promise<void> {
     if (this.saving()) return;
-    const form = { place: this.place(), fromDate: pickerDay(this.fromDay()), toDate: pickerDay(this.toDay()) };
-    const result = tripDraft(form, this.existingTrips, new Date());
-    if ('refusal' in result) {
-      this.appUtil.toastSimpleTranslate(result.refusal);
-      return;
-    }
     this.saving.set(true);
-    // After a failure the form stays as filled in.
-    void this.appUtil
-      .blockingCall(this.appService.saveTrip(result.draft), () => this.navigation.back(), 'SETTINGS_SAVE_ERROR')
-      .finally(() => this.saving.set(false));
+    try {
+      const form = { place: this.place(), fromDate: pickerDay(this.fromDay()), toDate: pickerDay(this.toDay()) };
+      const result = tripDraft(form, await this.existingTrips, new Date());
+      if ('refusal' in result) {
+        this.appUtil.toastSimpleTranslate(result.refusal);
+        return;
+      }
+      // A trip saved meanwhile from elsewhere makes the server refuse the overlap: the same toast.
+      const saved = this.appService.saveTrip(result.draft).then(
+        () => true,
+        (failure: unknown) => {
+          if ((failure as { code?: unknown } | undefined)?.code !== FailureCode.TRIP_OVERLAP) throw failure;
+          return false;
+        },
+      );
+      await this.appUtil.blockingCall(
+        saved,
+        (done) => (done ? this.navigation.back() : this.appUtil.toastSimpleTranslate('EXISTING_TRIP_IN_DATERANGE')),
+        'SETTINGS_SAVE_ERROR',
+      );
+    } finally {
+      this.saving.set(false);
+    }
   }
 }

@@ -7,6 +7,7 @@ import { OWN_PROFILE } from '../../app-state';
 import { TextCatalogue } from '../../i18n/text-catalogue';
 import { IMAGE_CACHE } from '../../platform-tokens';
 import { shellTestbed } from '../../testing/shell-testing';
+import { useTimeZone } from '../../testing/time-zone';
 import { ProfileDetails } from './profile-details';
 
 const MADRID = { latitude: 40.42, longitude: -3.7 };
@@ -70,6 +71,33 @@ describe('ProfileDetails', () => {
     const { text } = await details(shown, ownProfile, device);
     expect(text('.headline')).toMatch(/^(Ana|Eva), 29$/);
     expect(text('.distance')).toBe(distance);
+  });
+
+  describe('a card of a trip deck, instead of the distance between the homes', () => {
+    const far = { location: point({ latitude: 52.52, longitude: 13.4 }) };
+    const visit = (from: string, to: string) => ({ place: 'Berlin, Germany', from, to });
+    it.each([
+      ['a local', { place: 'Berlin, Germany', local: true }, 'en-US', 'Lives in Berlin'],
+      ['a visitor within a month', visit('2027-02-03', '2027-02-07'), 'en-US', 'In Berlin with you Feb 3–7'],
+      ['a visitor across two months', visit('2027-01-30', '2027-02-02'), 'en-US', 'In Berlin with you Jan 30–Feb 2'],
+      ['a visitor for one day', visit('2027-02-03', '2027-02-03'), 'en-US', 'In Berlin with you Feb 3'],
+      ['a visitor in Spanish', visit('2027-02-03', '2027-02-07'), 'es-ES', 'En Berlin contigo 3–7 Feb'],
+      ['a local in German', { place: 'Berlin, Germany', local: true }, 'de-DE', 'Wohnt in Berlin'],
+      ['a visitor in German', visit('2027-02-03', '2027-02-07'), 'de-DE', 'In Berlin mit dir 3.–7. Feb'],
+    ])('%s', async (_case, stay, device, line) => {
+      const { text } = await details(profile({ ...far, stay }), own({}), device);
+      expect([text('.stay'), text('.distance')]).toEqual([line, undefined]);
+    });
+
+    it('reads the days in UTC, wherever the device is', async () => {
+      const before = useTimeZone('America/Los_Angeles');
+      try {
+        const { text } = await details(profile({ ...far, stay: visit('2027-02-01', '2027-02-07') }), own({}));
+        expect(text('.stay')).toBe('In Berlin with you Feb 1–7');
+      } finally {
+        useTimeZone(before);
+      }
+    });
   });
 
   it('works the distance out once', async () => {

@@ -6,13 +6,14 @@ import { OWN_PROFILE } from '../../app-state';
 import { fileUrl } from '../../filters/file-url';
 import { distanceText, GeoUtils } from '../../filters/geo-utils';
 import { ProfileAgePipe } from '../../filters/profile-age.pipe';
+import { StayLinePipe } from '../../filters/stay-line.pipe';
 import { LOG } from '../../platform-tokens';
 import { PhotoSlides, type PhotoSlide } from '../photo-slides/photo-slides';
 
-/** A profile's photos, name, age, distance and text. */
+/** A profile's photos, name, age, distance (or, on a trip, how she is there) and text. */
 @Component({
   selector: 'mivo-profile-details',
-  imports: [PhotoSlides, ProfileAgePipe, TranslatePipe],
+  imports: [PhotoSlides, ProfileAgePipe, StayLinePipe, TranslatePipe],
   templateUrl: './profile-details.html',
   styleUrl: './profile-details.scss',
   // The cache refreshes a shown profile in place, so the element reads it at every check.
