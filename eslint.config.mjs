@@ -28,7 +28,7 @@ const layerImports = [
   {
     deniedIn: ['core', 'backend', 'store'],
     group: ['@angular/*', '@ionic/angular', '@ionic/angular/*'],
-    message: 'core/, backend/ and store/ are plain TypeScript; shell/providers.ts hands them to Angular.',
+    message: 'core/, backend/ and store/ are plain TypeScript; shell/wiring/providers.ts hands them to Angular.',
   },
   {
     deniedIn: ['screens'],
@@ -159,7 +159,7 @@ export default defineConfig(
           patterns: [
             {
               group: ['**/fake-*'],
-              message: 'Fakes are for tests; the running app takes its adapters from shell/providers.ts.',
+              message: 'Fakes are for tests; the running app takes its adapters from shell/wiring/providers.ts.',
             },
           ],
         },

@@ -17,7 +17,7 @@ const blankOut = outDir ? join(outDir, 'blank') : join(appDir, '.angular', 'benc
 const GOAL_FIRST_SCREEN_GZIP = 250 * 1024;
 const GOAL_RATIO = 1.1;
 // The services' file, by the source file that starts it.
-const SERVICES = 'src/shell/lazy-services.ts';
+const SERVICES = 'src/shell/start-up/lazy-services.ts';
 
 /** The files that the page runs before the application starts: scripts, style sheets and their imports. */
 function initialFiles(browserDir) {

@@ -3,10 +3,10 @@ import { earlyConfigFetcher } from './platform/device/early-config';
 import { pageOrigin } from './platform/device/page-origin';
 import { deviceKeyValueStore } from './platform/storage/local-storage-key-value-store';
 import { App } from './shell/app';
-import { appConfig } from './shell/app.config';
-import { backendSettings, type KeptServerSettings } from './shell/backend-settings';
+import { appConfig } from './shell/start-up/app.config';
+import { backendSettings, type KeptServerSettings } from './shell/start-up/backend-settings';
 import { config } from './shell/config';
-import { platformAdapters } from './shell/platform-adapters';
+import { platformAdapters } from './shell/start-up/platform-adapters';
 
 // The gateway needs the server's app id, so the server is asked for it before anything is built (the page asks
 // already while the scripts load). The first screen's files are on their way meanwhile, as the page preloads them;

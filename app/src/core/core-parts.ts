@@ -8,10 +8,10 @@ import type { Log } from '../platform/log/log';
 import type { Navigation } from '../platform/navigation/navigation';
 import type { ShellFacts } from '../platform/device/shell-facts';
 import type { SoundPlayer } from '../platform/sound/sound-player';
-import type { AppEvents } from './app-events';
+import type { AppEvents } from './events/app-events';
 import type { AdMobSettings } from './banner-ad';
-import type { AppKeyValueStore } from './storage-keys';
-import type { AppLocalDB } from './stored-records';
+import type { AppKeyValueStore } from './session/storage-keys';
+import type { AppLocalDB } from './sync/stored-records';
 
 /** What `AppService` is built from; start-up hands it every collaborator. */
 export interface AppServiceParts {

@@ -6,9 +6,9 @@ import type { Facebook } from '../platform/facebook/facebook';
 import { FakeFacebook } from '../platform/facebook/fake-facebook';
 import { FakeLog } from '../platform/log/fake-log';
 import { App } from './app';
-import { AppValues } from './app-values';
-import { FACEBOOK, LOG } from './platform-tokens';
-import { ServicesLoader } from './services-loader';
+import { AppValues } from './wiring/app-values';
+import { FACEBOOK, LOG } from './wiring/platform-tokens';
+import { ServicesLoader } from './start-up/services-loader';
 
 type FacebookPage = NonNullable<ConstructorParameters<typeof BrowserFacebook>[2]>;
 

@@ -3,9 +3,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BrowserFacebook } from '../platform/facebook/browser-facebook';
 import { asLogText } from '../platform/log/log-text';
-import { AppValues } from './app-values';
-import { FACEBOOK, LOG } from './platform-tokens';
-import { ServicesLoader } from './services-loader';
+import { AppValues } from './wiring/app-values';
+import { FACEBOOK, LOG } from './wiring/platform-tokens';
+import { ServicesLoader } from './start-up/services-loader';
 
 @Component({
   selector: 'mivo-root',
@@ -26,7 +26,7 @@ export class App {
     // whose machinery would sit in the first download for this one use).
     const log = inject(LOG);
     void inject(ServicesLoader)
-      .ready.then(() => import('../video/video-layer'))
+      .ready.then(() => import('../calls/video-layer'))
       .then(({ VideoLayer }) => this.videoLayerPlace().createComponent(VideoLayer))
       .catch((error: unknown) => log.error('Video calls could not be started ' + asLogText(error)));
     // The native shell signs in through its plugin; only a plain browser needs Facebook's web SDK, and only

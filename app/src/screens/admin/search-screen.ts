@@ -1,7 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ScreenState } from '../../platform/navigation/navigation';
-import { LOG, NAVIGATION } from '../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../shell/ui/app-util';
 import { askSearchText, type SearchPrompt } from './search-prompt';
 

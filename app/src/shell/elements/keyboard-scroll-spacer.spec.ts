@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyboard } from '../../platform/keyboard/fake-keyboard';
-import { KEYBOARD } from '../platform-tokens';
+import { KEYBOARD } from '../wiring/platform-tokens';
 import { shellTestbed } from '../testing/shell-testing';
 import { KeyboardScrollSpacer, type ScrollArea } from './keyboard-scroll-spacer';
 

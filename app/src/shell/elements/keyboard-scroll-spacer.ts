@@ -7,7 +7,7 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { KEYBOARD, LOG } from '../platform-tokens';
+import { KEYBOARD, LOG } from '../wiring/platform-tokens';
 
 /** The scrollable area the spacer lives in; Ionic's `ion-content` is one. */
 export interface ScrollArea {

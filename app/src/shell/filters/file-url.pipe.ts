@@ -1,6 +1,6 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
 import type { FileReference } from '../../backend/records/file-reference';
-import { LOG } from '../platform-tokens';
+import { LOG } from '../wiring/platform-tokens';
 import { fileUrl } from './file-url';
 
 @Pipe({ name: 'fileUrl' })

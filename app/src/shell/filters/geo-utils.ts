@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { DistanceUnit } from '../../backend/records/profile';
-import { LOG } from '../platform-tokens';
+import { LOG } from '../wiring/platform-tokens';
 
 const EARTH_RADIUS_KM = 6371;
 /** Kilometres per international mile. */

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { TranslationObject } from '@ngx-translate/core';
-import { StorageKey } from '../../core/storage-keys';
-import { DEVICE_LANGUAGE, KEY_VALUE_STORE } from '../platform-tokens';
+import { StorageKey } from '../../core/session/storage-keys';
+import { DEVICE_LANGUAGE, KEY_VALUE_STORE } from '../wiring/platform-tokens';
 import { FALLBACK_LANGUAGE, firstLanguage, type Language } from './languages';
 
 /**

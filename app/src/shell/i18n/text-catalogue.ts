@@ -15,8 +15,8 @@ import {
 } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { asLogText } from '../../platform/log/log-text';
-import { StorageKey } from '../../core/storage-keys';
-import { KEY_VALUE_STORE, LOG } from '../platform-tokens';
+import { StorageKey } from '../../core/session/storage-keys';
+import { KEY_VALUE_STORE, LOG } from '../wiring/platform-tokens';
 import { CatalogueFileLoader } from './catalogue-file-loader';
 import { CatalogueFiles } from './catalogue-files';
 import { FALLBACK_LANGUAGE, isLanguage, LANGUAGES, type Language } from './languages';

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeImageCache } from '../../platform/image-cache/fake-image-cache';
-import { IMAGE_CACHE } from '../platform-tokens';
+import { IMAGE_CACHE } from '../wiring/platform-tokens';
 import { ImageCacheSrc } from './image-cache-src.directive';
 
 @Component({

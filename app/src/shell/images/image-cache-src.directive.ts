@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, effect, inject, input, signal, untracked } from '@angular/core';
-import { IMAGE_CACHE } from '../platform-tokens';
+import { IMAGE_CACHE } from '../wiring/platform-tokens';
 
 /**
  * `<img [mivoImageCacheSrc]="url">`: a backend picture from the persistent image cache, fetched and kept

@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NAVIGATION } from '../platform-tokens';
+import { NAVIGATION } from '../wiring/platform-tokens';
 
 /**
  * The title bar of a screen inside the side-menu frame: a back arrow when the screen has history

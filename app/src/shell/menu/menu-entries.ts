@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { ScreenState } from '../../platform/navigation/navigation';
-import { screenAddresses } from '../ionic-navigation';
+import { screenAddresses } from '../navigation/ionic-navigation';
 
 export interface MenuEntry {
   /** Text key of the entry's label. */

@@ -10,13 +10,13 @@ import { of, type Observable } from 'rxjs';
 import de from '../../../public/i18n/de.json';
 import en from '../../../public/i18n/en.json';
 import es from '../../../public/i18n/es.json';
-import type { AppKeyValueStore, StoredValues } from '../../core/storage-keys';
+import type { AppKeyValueStore, StoredValues } from '../../core/session/storage-keys';
 import { LocalStorageKeyValueStore } from '../../platform/storage/local-storage-key-value-store';
 import { FakeLog } from '../../platform/log/fake-log';
 import { MemoryStorage } from '../../platform/storage/fake-storage';
 import { MarkupFreeParser } from '../i18n/markup-free-parser';
 import { CATALOGUE_TRANSLATION } from '../i18n/text-catalogue';
-import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../platform-tokens';
+import { DEVICE_LANGUAGE, KEY_VALUE_STORE, LOG } from '../wiring/platform-tokens';
 
 export const CATALOGUES: Readonly<Record<string, TranslationObject>> = { es, en, de };
 

@@ -3,7 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { asLogText } from '../../platform/log/log-text';
 import { TextCatalogue } from '../i18n/text-catalogue';
-import { LOG } from '../platform-tokens';
+import { LOG } from '../wiring/platform-tokens';
 import { backendErrorText } from './backend-error-texts';
 import { LoadingOverlay } from './loading-overlay';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { asLogText } from '../../platform/log/log-text';
-import { LOG } from '../platform-tokens';
+import { LOG } from '../wiring/platform-tokens';
 
 /** The one loading overlay: a spinner over the whole screen that blocks input while shown. */
 @Injectable({ providedIn: 'root' })

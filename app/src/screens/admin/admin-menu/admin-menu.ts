@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ScreenState } from '../../../platform/navigation/navigation';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { NAVIGATION } from '../../../shell/platform-tokens';
+import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
 
 const CHOICES: readonly { text: string; state: ScreenState }[] = [
   { text: 'Search by email', state: 'menu.adminEmailSearch' },

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppService } from '../../../core/app-service';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { reviewEntries, type ReviewEntry } from './review-entries';
 

@@ -8,7 +8,7 @@ import type { ReportedUser, ReportedUserDetails } from '../../../backend/admin-r
 import { AppService } from '../../../core/app-service';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { NAVIGATION } from '../../../shell/platform-tokens';
+import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import type { ReportDetailsActions } from '../report-details/report-details';

@@ -18,7 +18,7 @@ import { MediumDatePipe } from '../../../shell/filters/medium-date.pipe';
 import { photoOrAvatar } from '../../../shell/filters/photo-or-avatar';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { messagesToReporter } from '../report-details/messages-to-reporter';
 import { ReportDetails } from '../report-details/report-details';

@@ -11,7 +11,7 @@ import type { User } from '../../../backend/records/user';
 import { AppService } from '../../../core/app-service';
 import { FileUrlPipe } from '../../../shell/filters/file-url.pipe';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 
 /** One user's account, with deleting or banning her. */

@@ -5,10 +5,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { AppEvent } from '../../../core/app-event-names';
-import { AppEvents } from '../../../core/app-events';
-import { StorageKey, type ChatSettings as Settings } from '../../../core/storage-keys';
-import { KEY_VALUE_STORE, LOG } from '../../../shell/platform-tokens';
+import { AppEvent } from '../../../core/events/app-event-names';
+import { AppEvents } from '../../../core/events/app-events';
+import { StorageKey, type ChatSettings as Settings } from '../../../core/session/storage-keys';
+import { KEY_VALUE_STORE, LOG } from '../../../shell/wiring/platform-tokens';
 import { chatSettingsOf } from '../chats/chat-order';
 
 /** The id of the popover's title, which names it. */

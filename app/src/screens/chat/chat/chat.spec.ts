@@ -7,10 +7,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ChatMessage } from '../../../backend/records/chat-message';
 import { recordFromJSON } from '../../../backend/records/record-json';
-import { AppEvent } from '../../../core/app-event-names';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvent } from '../../../core/events/app-event-names';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
-import { draftKey } from '../../../core/storage-keys';
+import { draftKey } from '../../../core/session/storage-keys';
 import { FakePictureSource } from '../../../platform/camera/fake-picture-source';
 import { PictureFailure, type PictureFailureReason } from '../../../platform/camera/picture-source';
 import { FakeClipboard } from '../../../platform/clipboard/fake-clipboard';
@@ -20,7 +20,7 @@ import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { FakeVoiceRecorder } from '../../../platform/recorder/fake-voice-recorder';
 import { RecorderFailure, type RecorderFailureReason } from '../../../platform/recorder/voice-recorder';
 import { FakePictureSaver } from '../../../platform/share/fake-picture-saver';
-import { OWN_PROFILE } from '../../../shell/app-state';
+import { OWN_PROFILE } from '../../../shell/wiring/app-state';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import {
   CLIPBOARD,
@@ -30,7 +30,7 @@ import {
   PICTURE_SAVER,
   PICTURE_SOURCE,
   VOICE_RECORDER,
-} from '../../../shell/platform-tokens';
+} from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { ChatCtrl } from './chat';

@@ -33,10 +33,10 @@ import {
 import type { ChatMessage } from '../../../backend/records/chat-message';
 import type { Match } from '../../../backend/records/match';
 import type { Profile } from '../../../backend/records/profile';
-import { AppEvent } from '../../../core/app-event-names';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvent } from '../../../core/events/app-event-names';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
-import { draftKey } from '../../../core/storage-keys';
+import { draftKey } from '../../../core/session/storage-keys';
 import { PictureFailure, type PictureOrigin } from '../../../platform/camera/picture-source';
 import { asLogText } from '../../../platform/log/log-text';
 import { RecorderFailure } from '../../../platform/recorder/voice-recorder';
@@ -58,10 +58,10 @@ import {
   PICTURE_SAVER,
   PICTURE_SOURCE,
   VOICE_RECORDER,
-} from '../../../shell/platform-tokens';
+} from '../../../shell/wiring/platform-tokens';
 import { AppUtil, LOADING_DELAY_MS } from '../../../shell/ui/app-util';
 import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
-import { VideoCalls } from '../../../shell/video-calls';
+import { VideoCalls } from '../../../shell/wiring/video-calls';
 import { isSendable, MAX_MESSAGE_LENGTH, withoutEntry, type PendingMessage } from './pending-message';
 import { VoiceClip } from './voice-clip';
 

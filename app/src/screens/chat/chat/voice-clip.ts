@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pause, play, volumeHigh } from 'ionicons/icons';
 import { AppService } from '../../../core/app-service';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 
 /** A delivered voice clip in its bubble: the loudspeaker and a play button; it plays where it is. */
 @Component({

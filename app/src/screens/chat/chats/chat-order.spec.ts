@@ -1,6 +1,6 @@
 import type { Match } from '../../../backend/records/match';
 import { recordFromJSON } from '../../../backend/records/record-json';
-import type { ChatSettings } from '../../../core/storage-keys';
+import type { ChatSettings } from '../../../core/session/storage-keys';
 import { FakeLog } from '../../../platform/log/fake-log';
 import { chatRows } from './chat-order';
 

@@ -1,5 +1,5 @@
 import type { Match } from '../../../backend/records/match';
-import { StorageKey, type AppKeyValueStore, type ChatSettings } from '../../../core/storage-keys';
+import { StorageKey, type AppKeyValueStore, type ChatSettings } from '../../../core/session/storage-keys';
 import type { Log } from '../../../platform/log/log';
 
 /** Sorts after every name of plain letters; a name from beyond "z" in the character table sorts after it. */

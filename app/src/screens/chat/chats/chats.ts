@@ -13,14 +13,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, settingsOutline } from 'ionicons/icons';
 import type { Match } from '../../../backend/records/match';
-import { AppEvent } from '../../../core/app-event-names';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvent } from '../../../core/events/app-event-names';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
 import { ChatPreviewPipe } from '../../../shell/filters/chat-text.pipe';
 import { ProfileImageUrlPipe } from '../../../shell/filters/profile-image-url.pipe';
 import { ImageCacheSrc } from '../../../shell/images/image-cache-src.directive';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { KEY_VALUE_STORE, LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { KEY_VALUE_STORE, LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { CHAT_SETTINGS_TITLE, ChatSettings } from '../chat-settings/chat-settings';
 import { chatRows, chatSettingsOf } from './chat-order';
 

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../../core/app-service';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { AGE_RANGE, ageToText, DISTANCE_RANGE, preferencesOf, type DiscoveryPreferences } from './discovery-form';
 

@@ -20,7 +20,7 @@ import { ProfileAgePipe } from '../../../shell/filters/profile-age.pipe';
 import { ProfileImageUrlPipe } from '../../../shell/filters/profile-image-url.pipe';
 import { ImageCacheSrc } from '../../../shell/images/image-cache-src.directive';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { NewMatchModal } from '../new-match/new-match-modal';
 import { ProfileModal, type ProfileModalRole } from '../profile-modal/profile-modal';

@@ -14,9 +14,9 @@ import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
 import { ProfileDetails } from '../../../shell/elements/profile-details/profile-details';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { passedAlong } from '../../../shell/ionic-navigation';
+import { passedAlong } from '../../../shell/navigation/ionic-navigation';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 
 const TEXT_KEYS = ['REPORT', 'MATCH_OPTIONS', 'CANCEL', 'WANT_TO_REMOVE_MATCH', 'MATCH_REPORTED', 'REMOVE'] as const;

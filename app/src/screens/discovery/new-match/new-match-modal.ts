@@ -1,11 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { Match } from '../../../backend/records/match';
-import { AppEvent } from '../../../core/app-event-names';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvent } from '../../../core/events/app-event-names';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { NewMatch, SEND_MESSAGE } from './new-match';
 
 /**

@@ -5,18 +5,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Profile } from '../../../backend/records/profile';
-import { AppEvent } from '../../../core/app-event-names';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvent } from '../../../core/events/app-event-names';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
-import type { SearchKey } from '../../../core/card-search';
+import type { SearchKey } from '../../../core/discovery/card-search';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
+import { IMAGE_CACHE, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MIN_SEARCHING_MS, ProfileSearch } from './profile-search';
-import { UNREAD_CHATS, type UnreadChatsSource } from '../../../shell/app-state';
+import { UNREAD_CHATS, type UnreadChatsSource } from '../../../shell/wiring/app-state';
 
 const card = (uid: string) => ({ uid, name: uid, photoUrl: 'img/generic_avatar.jpg' }) as unknown as Profile;
 

@@ -11,12 +11,12 @@ import { close, ellipsisVertical, heart } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
-import type { SearchKey } from '../../../core/card-search';
+import type { SearchKey } from '../../../core/discovery/card-search';
 import { ProfileDetails } from '../../../shell/elements/profile-details/profile-details';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { passedAlong } from '../../../shell/ionic-navigation';
+import { passedAlong } from '../../../shell/navigation/ionic-navigation';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 
 const TEXT_KEYS = ['REPORT', 'MATCH_OPTIONS', 'CANCEL'] as const;

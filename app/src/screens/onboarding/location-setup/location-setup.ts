@@ -8,11 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { asLogText } from '../../../platform/log/log-text';
 import { AppService } from '../../../core/app-service';
 import type { MapPosition } from '../../../platform/maps/maps-view';
-import { APP_FOREGROUND } from '../../../shell/foreground-token';
-import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/home-map';
+import { APP_FOREGROUND } from '../../../shell/wiring/foreground-token';
+import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/maps/home-map';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { MAPS } from '../../../shell/maps-token';
-import { LOG } from '../../../shell/platform-tokens';
+import { MAPS } from '../../../shell/maps/maps-token';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 
 /**

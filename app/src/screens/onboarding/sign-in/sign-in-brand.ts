@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { AppValues } from '../../../shell/app-values';
+import { AppValues } from '../../../shell/wiring/app-values';
 
 export type LogoAnimation = 'none' | 'pulse' | 'drop';
 

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeFacebook } from '../../../platform/facebook/fake-facebook';
 import type { FakeLog } from '../../../platform/log/fake-log';
-import { FACEBOOK } from '../../../shell/platform-tokens';
-import { KEPT_SESSION, SIGN_IN_SERVICES } from '../../../shell/services-loader';
-import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/sign-in-options';
+import { FACEBOOK } from '../../../shell/wiring/platform-tokens';
+import { KEPT_SESSION, SIGN_IN_SERVICES } from '../../../shell/start-up/services-loader';
+import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/wiring/sign-in-options';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { SignInCtrl } from './sign-in';
 

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { asLogText } from '../../../platform/log/log-text';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 import { SignInBrand } from './sign-in-brand';
 
 /**

@@ -17,10 +17,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import Cropper from 'cropperjs';
 import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
-import { AppValues } from '../../../shell/app-values';
-import { passedAlong } from '../../../shell/ionic-navigation';
+import { AppValues } from '../../../shell/wiring/app-values';
+import { passedAlong } from '../../../shell/navigation/ionic-navigation';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
 

@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppService } from '../../../core/app-service';
 import { GRAPH_URL } from '../../../platform/facebook/facebook';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { FACEBOOK, LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { FACEBOOK, LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 
 /** An album of the Graph's "/me/albums". */
 export interface FacebookAlbum {

@@ -21,11 +21,11 @@ import { navigateOutline } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
 import { AppService } from '../../../core/app-service';
 import type { MapPosition } from '../../../platform/maps/maps-view';
-import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/home-map';
+import { DEFAULT_HOME_CENTRE, HomeMap, homeMapOptions } from '../../../shell/maps/home-map';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { MAPS } from '../../../shell/maps-token';
+import { MAPS } from '../../../shell/maps/maps-token';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
+import { LOG } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
 

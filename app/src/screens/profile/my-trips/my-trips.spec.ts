@@ -8,7 +8,7 @@ import { dayOf } from '../../../core/calendar-day';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
-import { NAVIGATION } from '../../../shell/platform-tokens';
+import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { useTimeZone } from '../../../shell/testing/time-zone';
 import { MyTripsCtrl } from './my-trips';

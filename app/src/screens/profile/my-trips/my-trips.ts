@@ -15,7 +15,7 @@ import type { Trip } from '../../../backend/records/trip';
 import { AppService } from '../../../core/app-service';
 import { MenuBar } from '../../../shell/menu/menu-bar';
 import { SCREEN_ADDRESSES } from '../../../shell/menu/menu-entries';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { tripDates } from './trip-dates';
 

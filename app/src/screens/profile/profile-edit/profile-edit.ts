@@ -18,16 +18,16 @@ import {
 } from 'ionicons/icons';
 import type { ProfileChanges } from '../../../backend/profile-changes';
 import type { FileReference } from '../../../backend/records/file-reference';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
 import { PictureFailure, PROFILE_PICTURE_SIZE, type PictureOrigin } from '../../../platform/camera/picture-source';
 import { asLogText } from '../../../platform/log/log-text';
-import { AppValues } from '../../../shell/app-values';
+import { AppValues } from '../../../shell/wiring/app-values';
 import { ImageCacheSrc } from '../../../shell/images/image-cache-src.directive';
 import { fileUrl } from '../../../shell/filters/file-url';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION, PICTURE_SOURCE } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION, PICTURE_SOURCE } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import {
   firstAndLastSelectedSwapped,

@@ -7,12 +7,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import type { Profile } from '../../../backend/records/profile';
-import { AppEvents } from '../../../core/app-events';
+import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
 import { FacebookDetails } from '../../../shell/elements/facebook-details/facebook-details';
 import { ProfileDetails } from '../../../shell/elements/profile-details/profile-details';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { NAVIGATION } from '../../../shell/platform-tokens';
+import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
 
 /** The own profile as other users see it, with the way to edit it. */
 @Component({

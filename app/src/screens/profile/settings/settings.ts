@@ -16,13 +16,13 @@ import { shareSocialOutline } from 'ionicons/icons';
 import type { ProfileSettings } from '../../../backend/profile-changes';
 import { AppService } from '../../../core/app-service';
 import { asLogText } from '../../../platform/log/log-text';
-import { AppValues } from '../../../shell/app-values';
+import { AppValues } from '../../../shell/wiring/app-values';
 import { config } from '../../../shell/config';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import type { Language } from '../../../shell/i18n/languages';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG } from '../../../shell/platform-tokens';
-import { ShareController } from '../../../shell/share-controller';
+import { LOG } from '../../../shell/wiring/platform-tokens';
+import { ShareController } from './share-controller';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { settingsOf } from './settings-copy';
 

@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Place, PlaceSearch, PlaceSuggestion } from '../../../platform/places/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
-import { PLACE_SEARCH } from '../../../shell/platform-tokens';
+import { PLACE_SEARCH } from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { PLACE_CHOSEN, PlacePicker, SEARCH_DEBOUNCE_MS } from './place-picker';

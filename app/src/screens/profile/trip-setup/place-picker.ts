@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { close, cloudOfflineOutline, locationOutline } from 'ionicons/icons';
 import { asLogText } from '../../../platform/log/log-text';
 import type { PlaceSuggestion } from '../../../platform/places/place-search';
-import { LOG, PLACE_SEARCH } from '../../../shell/platform-tokens';
+import { LOG, PLACE_SEARCH } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 
 /** Typing pauses shorter than this send no search of their own. */

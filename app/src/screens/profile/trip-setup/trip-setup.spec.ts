@@ -10,7 +10,7 @@ import type { Place } from '../../../platform/places/place-search';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
-import { NAVIGATION } from '../../../shell/platform-tokens';
+import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { dayOf } from '../../../core/calendar-day';
 import { PLACE_CHOSEN } from './place-picker';

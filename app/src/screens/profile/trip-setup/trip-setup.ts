@@ -23,7 +23,7 @@ import { AppService } from '../../../core/app-service';
 import { todayAt } from '../../../core/calendar-day';
 import type { Place } from '../../../platform/places/place-search';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/platform-tokens';
+import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { AppUtil } from '../../../shell/ui/app-util';
 import { DayTextPipe } from './day-text.pipe';
 import { PLACE_CHOSEN, PlacePicker } from './place-picker';

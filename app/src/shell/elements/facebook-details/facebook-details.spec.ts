@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeFacebook } from '../../../platform/facebook/fake-facebook';
-import { FACEBOOK_SESSION } from '../../app-state';
+import { FACEBOOK_SESSION } from '../../wiring/app-state';
 import { TextCatalogue } from '../../i18n/text-catalogue';
-import { FACEBOOK } from '../../platform-tokens';
+import { FACEBOOK } from '../../wiring/platform-tokens';
 import { shellTestbed } from '../../testing/shell-testing';
 import { FacebookDetails, type FacebookEntry } from './facebook-details';
 

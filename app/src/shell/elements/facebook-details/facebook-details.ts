@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { StorageKey } from '../../../core/storage-keys';
+import { StorageKey } from '../../../core/session/storage-keys';
 import { GRAPH_URL } from '../../../platform/facebook/facebook';
-import { FACEBOOK_SESSION } from '../../app-state';
-import { FACEBOOK, KEY_VALUE_STORE } from '../../platform-tokens';
+import { FACEBOOK_SESSION } from '../../wiring/app-state';
+import { FACEBOOK, KEY_VALUE_STORE } from '../../wiring/platform-tokens';
 
 /** An entry of the Facebook friends or likes list. */
 export interface FacebookEntry {

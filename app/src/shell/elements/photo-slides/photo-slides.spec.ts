@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
-import { IMAGE_CACHE } from '../../platform-tokens';
+import { IMAGE_CACHE } from '../../wiring/platform-tokens';
 import { PhotoSlides } from './photo-slides';
 
 describe('PhotoSlides', () => {

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FileReference } from '../../../backend/records/file-reference';
 import { GENERIC_AVATAR, type Profile } from '../../../backend/records/profile';
-import { OWN_PROFILE } from '../../app-state';
+import { OWN_PROFILE } from '../../wiring/app-state';
 import { fileUrl } from '../../filters/file-url';
 import { distanceText, GeoUtils } from '../../filters/geo-utils';
 import { ProfileAgePipe } from '../../filters/profile-age.pipe';
 import { StayLinePipe } from '../../filters/stay-line.pipe';
-import { LOG } from '../../platform-tokens';
+import { LOG } from '../../wiring/platform-tokens';
 import { PhotoSlides, type PhotoSlide } from '../photo-slides/photo-slides';
 
 /** A profile's photos, name, age, distance (or, on a trip, how she is there) and text. */
