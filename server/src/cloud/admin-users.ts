@@ -1,5 +1,5 @@
 import Parse from './parse.js';
-import { defineFunction, masterKey } from './define.js';
+import { defineFunction, destroyAllStillThere, masterKey } from './define.js';
 import { badRequest, notAllowed, notFound } from './errors.js';
 import { id, text, type Param } from './params.js';
 import { closeOpenReportsAgainst } from './admin-reports.js';
@@ -43,7 +43,7 @@ async function revokeSessions(user: Parse.User): Promise<void> {
   for (;;) {
     const sessions = await new Parse.Query(Parse.Session).equalTo('user', user).limit(SESSION_BATCH).find(masterKey);
     if (sessions.length === 0) return;
-    await Parse.Object.destroyAll(sessions, masterKey);
+    await destroyAllStillThere(sessions);
   }
 }
 
