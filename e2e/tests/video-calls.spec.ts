@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { createMatch } from '../../server/test/support/fixtures.js';
+import { createMatch } from '@mivo/test-support/fixtures';
 import { expectAccessible } from '../support/axe.js';
 import {
   allTracksStopped,
