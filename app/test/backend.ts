@@ -73,6 +73,3 @@ export function asFixtureUser(service: ParseService, profile: Parse.Object): Tes
     profile,
   };
 }
-
-/** Lets the steps that the gateway starts without waiting run to their end. */
-export const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 20));

@@ -34,6 +34,7 @@ import {
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { ChatCtrl } from './chat';
+import { settled } from '../../../shell/testing/settled';
 
 const bruno = recordFromJSON('Profile', { objectId: 'p2', uid: 'u2', name: 'Bruno' });
 const match = recordFromJSON('Match', { objectId: 'm1', updatedAt: '2026-06-02T10:00:00Z' });
@@ -137,10 +138,6 @@ async function showChat(
   const entered = screen.ionViewDidEnter();
   if (!options.profile) await entered;
   await fixture.whenStable();
-  const settled = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
   const texts = (list: readonly { text?: string }[]) => list.map((entry) => entry.text);
   return {
     fixture,
@@ -153,7 +150,7 @@ async function showChat(
     toasts,
     sheets,
     alerts,
-    settled,
+    settled: () => settled(fixture),
     texts,
     entered,
     store: testbed.store,
@@ -243,7 +240,7 @@ describe('ChatCtrl', () => {
 
     const complete = vi.fn(async () => undefined);
     await screen.loadEarlier({ target: { complete } } as never);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
 
     expect(appService.loadEarlierMessages).toHaveBeenCalledWith('m1');
     expect([screen.shownMessages().map((message) => message.text), screen.hasEarlier()]).toEqual([

@@ -18,6 +18,7 @@ import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { NewMatch, SEND_MESSAGE } from '../new-match/new-match';
 import { ProfileModal } from '../profile-modal/profile-modal';
 import { LikedMe } from './liked-me';
+import { settled } from '../../../shell/testing/settled';
 
 const point = (latitude: number) => ({ __type: 'GeoPoint', latitude, longitude: -3.7 });
 const liker = (name: string): Profile =>
@@ -57,14 +58,9 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
   });
   await TestBed.inject(TextCatalogue).start();
   const fixture = TestBed.createComponent(LikedMe);
-  await settle(fixture);
+  await settled(fixture);
   const screen = fixture.componentInstance;
   return { fixture, screen, appService, modals, dismissal, toasts, events, navigation, log: testbed.log };
-}
-
-async function settle(fixture: ComponentFixture<LikedMe>) {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
 }
 
 /** Each row's lines, or the empty-list text. */
@@ -113,7 +109,7 @@ describe('LikedMe', () => {
     screen.ionViewWillEnter();
     dismissal.role = SEND_MESSAGE;
     events.emit(AppEvent.newMatch, recordFromJSON('Match', { objectId: 'm1', uid1: 'me', uid2: 'u-Ana' }));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: NewMatch }));
     expect(navigation.last).toEqual({ kind: 'forward', state: 'menu.chat', params: { matchId: 'm1' } });
 

@@ -16,6 +16,7 @@ import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MatchProfileCtrl } from './match-profile';
+import { settled } from '../../../shell/testing/settled';
 
 const bruno: Profile = recordFromJSON('Profile', { objectId: 'p2', name: 'Bruno', age: 30 });
 
@@ -69,8 +70,7 @@ async function showMatchProfile(options: {
   );
   await TestBed.inject(TextCatalogue).start();
   const fixture = TestBed.createComponent(MatchProfileCtrl);
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
+  await settled(fixture);
   return { fixture, screen: fixture.componentInstance, appService, navigation, toasts, sheets, alerts };
 }
 

@@ -16,6 +16,7 @@ import { dayOf } from '../../../core/calendar-day';
 import { PLACE_CHOSEN } from './place-picker';
 import { pickerValue } from './trip-rules';
 import { TripSetupCtrl } from './trip-setup';
+import { settled } from '../../../shell/testing/settled';
 
 const lisbon: Place = { formattedAddress: 'Lisbon, Portugal', latitude: 38.7223, longitude: -9.1393 };
 
@@ -47,8 +48,6 @@ async function showTripSetup(saveTrip: () => Promise<void>, getTrips: () => Prom
   await screen.openPlaceSearch();
   return { screen, appService, nav, toasts };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('TripSetupCtrl', () => {
   it.each<[string, () => Promise<void>, number, string[]]>([
