@@ -31,7 +31,7 @@ import {
   PICTURE_SOURCE,
   VOICE_RECORDER,
 } from '../../../shell/platform-tokens';
-import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { FakeOverlays, type OverlayDismissal } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { ChatCtrl } from './chat';
 import { settled } from '../../../shell/testing/settled';
@@ -46,24 +46,8 @@ const received: ChatMessage = recordFromJSON('ChatMessage', {
   createdAt: '2026-06-02T10:05:00Z',
 });
 
-/** Overlays that answer with the given dismissals, in order, and keep what they were created with. */
-function answering(answers: { role?: string; data?: string }[]) {
-  const created: Record<string, unknown>[] = [];
-  const dismissed: (string | undefined)[] = [];
-  return {
-    created,
-    dismissed,
-    create: async (options: Record<string, unknown>) => {
-      created.push(options);
-      const answer = answers.shift() ?? { role: 'cancel' };
-      return {
-        present: async () => undefined,
-        dismiss: async (_data: unknown, role?: string) => void dismissed.push(role),
-        onDidDismiss: async () => answer,
-      };
-    },
-  };
-}
+/** Overlays that close with the given answers, in order, and then as cancelled. */
+const answering = (answers: OverlayDismissal[]) => new FakeOverlays().answer(...answers).answerAll({ role: 'cancel' });
 
 /** The conversation with Bruno, shown; `send` answers each `sendChatMessage`. */
 async function showChat(
@@ -285,7 +269,7 @@ describe('ChatCtrl', () => {
       await settled();
       await screen.onFailedMessageHold(screen.failedMessages()[0]);
       await settled();
-      expect(sheets.created[0]).toMatchObject({
+      expect(sheets.created[0].options).toMatchObject({
         buttons: [{ text: 'Resend' }, { text: 'Edit' }, { text: 'Delete', role: 'destructive' }, { text: 'Cancel' }],
       });
       expect(appService.sendChatMessage.mock.calls.map((call) => call[1])).toEqual(sent);
@@ -377,8 +361,8 @@ describe('ChatCtrl', () => {
       recorder.refusal = new RecorderFailure(reason);
       await screen.recordVoice();
       await settled();
-      expect(alerts.created[0]).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
-      expect(alerts.dismissed).toEqual(['cancel']);
+      expect(alerts.created[0].options).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
+      expect(alerts.dismissedRoles).toEqual(['cancel']);
       expect(toasts.messages).toEqual([shown]);
       expect(appService.sendChatMessage).not.toHaveBeenCalled();
       expect(screen.input()).toBe('listen');

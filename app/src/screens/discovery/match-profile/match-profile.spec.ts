@@ -20,18 +20,8 @@ import { settled } from '../../../shell/testing/settled';
 
 const bruno: Profile = recordFromJSON('Profile', { objectId: 'p2', name: 'Bruno', age: 30 });
 
-/** Overlays that answer with the given roles, in order, and keep what they were created with. */
-function answering(roles: (string | undefined)[]) {
-  const created: Record<string, unknown>[] = [];
-  return {
-    created,
-    create: async (options: Record<string, unknown>) => {
-      created.push(options);
-      const role = roles.shift();
-      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
-    },
-  };
-}
+/** Overlays that close with the given roles, in order. */
+const answering = (roles: (string | undefined)[]) => new FakeOverlays().answer(...roles.map((role) => ({ role })));
 
 async function showMatchProfile(options: {
   sheet: (string | undefined)[];
@@ -97,7 +87,7 @@ describe('MatchProfileCtrl', () => {
       passed: bruno,
     });
     await screen.options();
-    expect(sheets.created[0]).toMatchObject({
+    expect(sheets.created[0].options).toMatchObject({
       header: 'Match options',
       buttons: [
         { text: 'Report', role: 'destructive' },
@@ -106,7 +96,7 @@ describe('MatchProfileCtrl', () => {
     });
     expect(appService.reportProfile.mock.calls).toEqual(reported ? [['profile', bruno]] : []);
     if (reported) {
-      expect(alerts.created[0]).toMatchObject({
+      expect(alerts.created[0].options).toMatchObject({
         header: 'Match reported',
         message: 'Do you want to remove this match?',
         buttons: [{ text: 'Cancel' }, { text: 'Remove' }],

@@ -25,17 +25,13 @@ async function showTripSetup(saveTrip: () => Promise<void>, getTrips: () => Prom
   const toasts = new FakeOverlays();
   const appService = { getTrips: vi.fn(getTrips), saveTrip: vi.fn(saveTrip) };
   const nav = new FakeNavigation();
-  const modal = {
-    present: async () => undefined,
-    onDidDismiss: async () => ({ data: lisbon, role: PLACE_CHOSEN }),
-  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       ...shellTestbed('en').providers,
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
-      { provide: ModalController, useValue: { create: async () => modal } },
+      { provide: ModalController, useValue: new FakeOverlays().answerAll({ data: lisbon, role: PLACE_CHOSEN }) },
       { provide: NAVIGATION, useValue: nav },
       { provide: AppService, useValue: appService },
     ],
