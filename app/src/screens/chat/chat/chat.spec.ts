@@ -31,9 +31,10 @@ import {
   PICTURE_SOURCE,
   VOICE_RECORDER,
 } from '../../../shell/platform-tokens';
-import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { FakeOverlays, type OverlayDismissal } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { ChatCtrl } from './chat';
+import { settled } from '../../../shell/testing/settled';
 
 const bruno = recordFromJSON('Profile', { objectId: 'p2', uid: 'u2', name: 'Bruno' });
 const match = recordFromJSON('Match', { objectId: 'm1', updatedAt: '2026-06-02T10:00:00Z' });
@@ -45,24 +46,8 @@ const received: ChatMessage = recordFromJSON('ChatMessage', {
   createdAt: '2026-06-02T10:05:00Z',
 });
 
-/** Overlays that answer with the given dismissals, in order, and keep what they were created with. */
-function answering(answers: { role?: string; data?: string }[]) {
-  const created: Record<string, unknown>[] = [];
-  const dismissed: (string | undefined)[] = [];
-  return {
-    created,
-    dismissed,
-    create: async (options: Record<string, unknown>) => {
-      created.push(options);
-      const answer = answers.shift() ?? { role: 'cancel' };
-      return {
-        present: async () => undefined,
-        dismiss: async (_data: unknown, role?: string) => void dismissed.push(role),
-        onDidDismiss: async () => answer,
-      };
-    },
-  };
-}
+/** Overlays that close with the given answers, in order, and then as cancelled. */
+const answering = (answers: OverlayDismissal[]) => new FakeOverlays().answer(...answers).answerAll({ role: 'cancel' });
 
 /** The conversation with Bruno, shown; `send` answers each `sendChatMessage`. */
 async function showChat(
@@ -137,10 +122,6 @@ async function showChat(
   const entered = screen.ionViewDidEnter();
   if (!options.profile) await entered;
   await fixture.whenStable();
-  const settled = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
   const texts = (list: readonly { text?: string }[]) => list.map((entry) => entry.text);
   return {
     fixture,
@@ -153,7 +134,7 @@ async function showChat(
     toasts,
     sheets,
     alerts,
-    settled,
+    settled: () => settled(fixture),
     texts,
     entered,
     store: testbed.store,
@@ -243,7 +224,7 @@ describe('ChatCtrl', () => {
 
     const complete = vi.fn(async () => undefined);
     await screen.loadEarlier({ target: { complete } } as never);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
 
     expect(appService.loadEarlierMessages).toHaveBeenCalledWith('m1');
     expect([screen.shownMessages().map((message) => message.text), screen.hasEarlier()]).toEqual([
@@ -288,7 +269,7 @@ describe('ChatCtrl', () => {
       await settled();
       await screen.onFailedMessageHold(screen.failedMessages()[0]);
       await settled();
-      expect(sheets.created[0]).toMatchObject({
+      expect(sheets.created[0].options).toMatchObject({
         buttons: [{ text: 'Resend' }, { text: 'Edit' }, { text: 'Delete', role: 'destructive' }, { text: 'Cancel' }],
       });
       expect(appService.sendChatMessage.mock.calls.map((call) => call[1])).toEqual(sent);
@@ -380,8 +361,8 @@ describe('ChatCtrl', () => {
       recorder.refusal = new RecorderFailure(reason);
       await screen.recordVoice();
       await settled();
-      expect(alerts.created[0]).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
-      expect(alerts.dismissed).toEqual(['cancel']);
+      expect(alerts.created[0].options).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
+      expect(alerts.dismissedRoles).toEqual(['cancel']);
       expect(toasts.messages).toEqual([shown]);
       expect(appService.sendChatMessage).not.toHaveBeenCalled();
       expect(screen.input()).toBe('listen');
