@@ -2,7 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,6 +36,7 @@ import { MenuBar } from '../../../shell/menu/menu-bar';
 import { CLIPBOARD, LOG, NAVIGATION, PICTURE_SAVER } from '../../../shell/platform-tokens';
 import { AppUtil, LOADING_DELAY_MS } from '../../../shell/ui/app-util';
 import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
+import { ReportAndRemove } from '../../shared/report-and-remove';
 import { Composer } from './composer';
 import { withoutEntry, type PendingMessage } from './pending-message';
 import { VoiceClip } from './voice-clip';
@@ -60,9 +60,6 @@ const TEXT_KEYS = [
   'MATCH_OPTIONS',
   'REPORT',
   'REMOVE_MATCH',
-  'MATCH_REPORTED',
-  'WANT_TO_REMOVE_MATCH',
-  'REMOVE',
 ] as const;
 
 /** The conversation of one match: its delivered messages, those on their way, those that failed, and the composer. */
@@ -103,7 +100,7 @@ export class ChatCtrl {
   private readonly images = inject(ImagesUtil);
   private readonly overlay = inject(LoadingOverlay);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
+  private readonly reportAndRemove = inject(ReportAndRemove);
   private readonly router = inject(Router);
   private readonly log = inject(LOG);
   private readonly texts = inject(TextCatalogue).texts(TEXT_KEYS);
@@ -288,8 +285,10 @@ export class ChatCtrl {
     });
     await sheet.present();
     const { data } = await sheet.onDidDismiss<'report' | 'remove'>();
-    if (data === 'remove') await this.removeMatch();
-    else if (data === 'report') await this.reportMatch();
+    const profile = this.matchProfile();
+    if (data === 'remove') await this.reportAndRemove.removeMatch(this.matchId);
+    else if (data === 'report' && profile)
+      await this.reportAndRemove.reportMatch(this.matchId, 'chat', profile, this.match());
   }
 
   async loadEarlier(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -307,33 +306,6 @@ export class ChatCtrl {
 
   isOwn(message: ChatMessage): boolean {
     return message.sender === undefined || message.sender === this.ownUserId;
-  }
-
-  private async removeMatch(): Promise<void> {
-    const removed = await this.appUtil.blockingCall(
-      this.appService.removeMatch(this.matchId).then(() => true),
-      undefined,
-      'REMOVE_MATCH_ERROR',
-    );
-    if (removed) this.navigation.root('menu.chats');
-  }
-
-  private async reportMatch(): Promise<void> {
-    const profile = this.matchProfile();
-    if (!profile) return;
-    const report = await this.appUtil.blockingCall(this.appService.reportProfile('chat', profile, this.match()));
-    if (!report) return;
-    const texts = await this.texts;
-    const alert = await this.alerts.create({
-      header: texts.MATCH_REPORTED,
-      message: texts.WANT_TO_REMOVE_MATCH,
-      buttons: [
-        { text: texts.CANCEL, role: 'cancel' },
-        { text: texts.REMOVE, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    if ((await alert.onDidDismiss()).role === 'confirm') await this.removeMatch();
   }
 
   private async saveImage(message: ChatMessage): Promise<void> {
