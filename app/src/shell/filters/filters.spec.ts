@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Profile } from '../../backend/records/profile';
 import { recordFromJSON } from '../../backend/records/record-json';
-import { OWN_PROFILE } from '../app-state';
+import { OWN_PROFILE } from '../session-tokens';
 import { shellTestbed } from '../testing/shell-testing';
 import { DistancePipe } from './distance.pipe';
 import { escapeHtml } from './escape-html';
