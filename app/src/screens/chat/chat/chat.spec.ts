@@ -20,7 +20,7 @@ import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { FakeVoiceRecorder } from '../../../platform/recorder/fake-voice-recorder';
 import { RecorderFailure, type RecorderFailureReason } from '../../../platform/recorder/voice-recorder';
 import { FakePictureSaver } from '../../../platform/share/fake-picture-saver';
-import { OWN_PROFILE } from '../../../shell/app-state';
+import { OWN_PROFILE } from '../../../shell/session-tokens';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import {
   CLIPBOARD,
