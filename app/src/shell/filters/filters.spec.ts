@@ -106,6 +106,17 @@ describe('profile filters', () => {
     }
   });
 
+  it('counts a birthday on 1 March as still to come on 29 February', () => {
+    // Elapsed time laid from 1970 meets one leap day fewer and would already give 29.
+    vi.useFakeTimers({ now: new Date('2024-02-29T12:00:00Z') });
+    try {
+      const born = profile({ age: 0, birthdate: { __type: 'Date', iso: '1995-03-01T00:00:00.000Z' } });
+      expect(new ProfileAgePipe().transform(born)).toBe(28);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [undefined, undefined, []],
     [{ name: 'a.jpg', url: 'https://mivo.example/a.jpg' }, 'https://mivo.example/a.jpg', []],
