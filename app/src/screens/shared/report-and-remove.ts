@@ -8,8 +8,11 @@ import { AppUtil } from '../../shell/ui/app-util';
 
 type ReportArguments = Parameters<AppService['reportProfile']>;
 
-/** Reporting a profile from the screens that show one, and removing the match that a report leaves behind. */
-@Injectable({ providedIn: 'root' })
+/**
+ * Reporting a profile from the screens that show one, and removing the match that a report leaves behind.
+ * Provided by each screen: `AppService` comes with the screens' routes, not from the root.
+ */
+@Injectable()
 export class ReportAndRemove {
   private readonly appService = inject(AppService);
   private readonly appUtil = inject(AppUtil);

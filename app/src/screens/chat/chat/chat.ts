@@ -86,6 +86,7 @@ const TEXT_KEYS = [
     ProfileImageUrlPipe,
     TranslatePipe,
   ],
+  providers: [ReportAndRemove],
   templateUrl: './chat.html',
   styleUrl: './chat.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,6 +20,7 @@ import { ReportAndRemove } from '../../shared/report-and-remove';
 @Component({
   selector: 'mivo-match-profile',
   imports: [MenuBar, IonButtons, IonButton, IonIcon, IonContent, ProfileDetails, TranslatePipe],
+  providers: [ReportAndRemove],
   templateUrl: './match-profile.html',
   styleUrl: './match-profile.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

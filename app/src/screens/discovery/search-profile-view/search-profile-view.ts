@@ -20,6 +20,7 @@ import { ReportAndRemove } from '../../shared/report-and-remove';
 @Component({
   selector: 'mivo-search-profile-view',
   imports: [MenuBar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ProfileDetails],
+  providers: [ReportAndRemove],
   templateUrl: './search-profile-view.html',
   styleUrl: './search-profile-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
