@@ -12,7 +12,7 @@ import { settled } from '../shell/testing/settled';
 import { FakeLog } from '../platform/log/fake-log';
 import { FakePushService } from '../platform/push/fake-push';
 import { BackendError } from './backend-error';
-import { CloudFunctions } from './cloud';
+import { CloudCaller } from './cloud';
 import { ParseAnalytics } from './parse-analytics';
 import type { ParseService } from './parse-service';
 
@@ -220,7 +220,7 @@ describe('cloud failures', () => {
     await service.signUp(newAddress(), PASSWORD);
     // A name outside the contract, as a client newer than its server would call.
     const unknownName = 'NoSuchFunction' as CloudFunctionName;
-    const error = await refusal(new CloudFunctions(log).run(unknownName, {}, () => undefined));
+    const error = await refusal(new CloudCaller(log).run(unknownName, {}, () => undefined));
     expect([error.code, error.message]).toEqual([Parse.Error.SCRIPT_FAILED, 'Invalid function: "NoSuchFunction"']);
     expect(log.texts('error')).toEqual(['Cloud function not found. Is the latest Cloud Code deployed?']);
   });

@@ -1,7 +1,7 @@
 import type { Log } from '../platform/log/log';
 import type { ChatSync } from './chat-sync';
 import { isEndedSession } from './ended-session';
-import type { LikedMe } from './liked-me';
+import type { LikedMeList } from './liked-me';
 import type { LiveSync } from './live-sync';
 import type { MatchSync } from './match-sync';
 
@@ -18,7 +18,7 @@ export class SyncTimer {
   constructor(
     private readonly matchSync: MatchSync,
     private readonly chatSync: ChatSync,
-    private readonly likedMe: LikedMe,
+    private readonly likedMe: LikedMeList,
     private readonly log: Log,
     /** Signs out: the server ended the session, as it does for a banned user. */
     private readonly onSessionEnded: () => void,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
+import { UNREAD_CHATS, type UnreadChatsSource } from '../session-tokens';
 import { UnreadChatsBadge } from './unread-chats-badge';
 
 class FakeUnreadChats implements UnreadChatsSource {

@@ -9,7 +9,7 @@ import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation/navigation';
 import { App } from '../app';
 import { ServicesLoader } from '../services-loader';
-import { LIKED_ME_COUNT, UNREAD_CHATS, type UnreadChatsSource } from '../app-state';
+import { LIKED_ME_COUNT, UNREAD_CHATS, type UnreadChatsSource } from '../session-tokens';
 import type { Count } from '../elements/count-badge';
 import { TextCatalogue } from '../i18n/text-catalogue';
 import { FACEBOOK } from '../platform-tokens';

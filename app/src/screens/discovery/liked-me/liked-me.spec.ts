@@ -9,7 +9,7 @@ import { AppEvent } from '../../../core/app-event-names';
 import { AppEvents } from '../../../core/app-events';
 import { AppService } from '../../../core/app-service';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
-import { OWN_PROFILE } from '../../../shell/app-state';
+import { OWN_PROFILE } from '../../../shell/session-tokens';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';

@@ -10,7 +10,7 @@ import { recordFromJSON } from '../../../backend/records/record-json';
 import { AppService } from '../../../core/app-service';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
-import { OWN_PROFILE } from '../../../shell/app-state';
+import { OWN_PROFILE } from '../../../shell/session-tokens';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { IMAGE_CACHE, NAVIGATION } from '../../../shell/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
