@@ -110,7 +110,7 @@ export default defineConfig(
   },
   {
     // Parse objects' attributes are untyped; tests read them directly.
-    files: ['**/test/**/*.ts', '**/*.spec.ts', '**/*.test.ts', 'e2e/**/*.ts'],
+    files: ['**/test/**/*.ts', '**/*.spec.ts', '**/*.test.ts', 'e2e/**/*.ts', 'test-support/**/*.ts'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
@@ -120,7 +120,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'test-support/**/*.ts'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -9,7 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.node.spec.ts'],
     environment: 'node',
-    globalSetup: ['../server/test/support/global-setup.ts'],
+    globalSetup: ['@mivo/test-support/global-setup'],
     setupFiles: ['test/node-setup.ts'],
     pool: 'forks',
     testTimeout: 30_000,

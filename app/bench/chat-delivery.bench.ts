@@ -5,7 +5,7 @@
 // Needs the built client (npm run build -w app); starts its own server and database.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { percentile } from '../../server/bench/bench-server';
-import { Parse } from '../../server/test/support/client';
+import { Parse } from '@mivo/test-support/client';
 import { chromiumArgs, systemChromium } from '../../e2e/support/chromium';
 import { openInApp } from '../../e2e/support/matches';
 import { startE2eServer, type E2eServer } from '../../e2e/support/server';

@@ -4,9 +4,9 @@
 // from the top to the end, one screen per frame. Prints medians of 5 runs and their ratios. Goal: ratio <= 1.5.
 // Needs the built client (npm run build -w app); starts its own server and database.
 import { chromium, type Page } from 'playwright-core';
-import { Parse, master } from '../../server/test/support/client';
-import { insertProfiles } from '../../server/test/support/bulk-fixtures';
-import type { TestUser } from '../../server/test/support/fixtures';
+import { Parse, master } from '@mivo/test-support/client';
+import { insertProfiles } from '@mivo/test-support/bulk-fixtures';
+import type { TestUser } from '@mivo/test-support/fixtures';
 import { chromiumArgs, systemChromium } from '../../e2e/support/chromium';
 import { openInApp } from '../../e2e/support/matches';
 import { startE2eServer, type E2eServer } from '../../e2e/support/server';

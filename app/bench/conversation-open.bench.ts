@@ -4,8 +4,8 @@
 // are opened in turn, so each opening reads its messages from the store. Prints medians of 5 runs and their ratio.
 // Goal: ratio <= 2. Needs the built client (npm run build -w app); starts its own server and database.
 import { chromium, type Page } from 'playwright-core';
-import { Parse } from '../../server/test/support/client';
-import { createMatch, type TestUser } from '../../server/test/support/fixtures';
+import { Parse } from '@mivo/test-support/client';
+import { createMatch, type TestUser } from '@mivo/test-support/fixtures';
 import { chromiumArgs, systemChromium } from '../../e2e/support/chromium';
 import { openInApp } from '../../e2e/support/matches';
 import { startE2eServer, type E2eServer } from '../../e2e/support/server';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startEmbeddedCluster } from '../../server/src/database/database';
-import { startServerOn, type TestServer } from '../../server/test/support/server';
+import { startServerOn, type TestServer } from '@mivo/test-support/server';
 import { chromiumArgs, systemChromium } from '../../e2e/support/chromium';
 import { buildBlank, buildMivo } from './client-builds';
 

@@ -1,5 +1,5 @@
-import type { TestUser } from '../../server/test/support/fixtures';
-import type { TestServer } from '../../server/test/support/server';
+import type { TestUser } from '@mivo/test-support/fixtures';
+import type { TestServer } from '@mivo/test-support/server';
 import type { ParseService } from '../src/backend/parse-service';
 import type { Profile } from '../src/backend/records/profile';
 import { AppEvent, type AppEventArgs, type AppEventName } from '../src/core/events/app-event-names';

@@ -1,9 +1,9 @@
 import Parse from 'parse';
 import { beforeAll } from 'vitest';
-import { connectClient } from '../../server/test/support/client';
-import type { TestUser } from '../../server/test/support/fixtures';
-import type { TestServer } from '../../server/test/support/server';
-import { serverForFile, type ServerSettings } from '../../server/test/support/server-for-file';
+import { connectClient } from '@mivo/test-support/client';
+import type { TestUser } from '@mivo/test-support/fixtures';
+import type { TestServer } from '@mivo/test-support/server';
+import { serverForFile, type ServerSettings } from '@mivo/test-support/server-for-file';
 import { ParseService, type ParseServiceParts } from '../src/backend/parse-service';
 import { FakeLog } from '../src/platform/log/fake-log';
 import { FakePushService } from '../src/platform/push/fake-push';
@@ -73,6 +73,3 @@ export function asFixtureUser(service: ParseService, profile: Parse.Object): Tes
     profile,
   };
 }
-
-/** Lets the steps that the gateway starts without waiting run to their end. */
-export const settle = (): Promise<void> => new Promise((done) => setTimeout(done, 20));

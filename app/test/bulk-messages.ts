@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { TestUser } from '../../server/test/support/fixtures';
-import type { TestServer } from '../../server/test/support/server';
+import type { TestUser } from '@mivo/test-support/fixtures';
+import type { TestServer } from '@mivo/test-support/server';
 
 /**
  * Text messages of a match written straight into the server's table, as the server keeps

@@ -3,7 +3,7 @@
 // median and the spread. Needs the built client (npm run build -w app); starts its own server and database.
 import { cpus } from 'node:os';
 import { chromium, type Page } from '@playwright/test';
-import { createMatch } from '../../server/test/support/fixtures.js';
+import { createMatch } from '@mivo/test-support/fixtures';
 import { CALL_FLAGS, callerAt } from '../support/calls.js';
 import { chromiumArgs, systemChromium } from '../support/chromium.js';
 import { startE2eServer } from '../support/server.js';

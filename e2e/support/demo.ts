@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startE2eServer, type E2eServer } from './server.js';
-import { test as base } from './test.js';
+import { expect, test as base } from './test.js';
 
 /** Scenarios against a server whose database holds the demo users, as `npm start` seeds them. */
 export const demoTest = base.extend<object, { mivo: E2eServer }>({
@@ -9,11 +9,9 @@ export const demoTest = base.extend<object, { mivo: E2eServer }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use) => {
       const server = await startE2eServer({ SEED_DEMO: '1' });
-      const deadline = Date.now() + 120_000;
-      while (!/demo data: /.test(server.output())) {
-        if (Date.now() > deadline) throw new Error(`the demo users were not created:\n${server.output()}`);
-        await new Promise((wait) => setTimeout(wait, 200));
-      }
+      await expect
+        .poll(() => server.output(), { message: 'the demo users were created', timeout: 120_000 })
+        .toMatch(/demo data: /);
       await use(server);
       await server.stop();
     },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { Parse } from '../../server/test/support/client.js';
-import { createMatch, sendChatMessage, type TestUser } from '../../server/test/support/fixtures.js';
+import { Parse } from '@mivo/test-support/client';
+import { createMatch, sendChatMessage, type TestUser } from '@mivo/test-support/fixtures';
 import type { TravellerValues } from './users.js';
 import { createTraveller } from './users.js';
 import type { E2eServer } from './server.js';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startEmbeddedCluster } from '../../server/src/database/database.js';
-import { startServerOn, type TestServer } from '../../server/test/support/server.js';
+import { startServerOn, type TestServer } from '@mivo/test-support/server';
 
 // MIVO_CLIENT_DIR points at another build of the client, such as one made with other build settings.
 const clientDir =

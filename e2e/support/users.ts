@@ -1,5 +1,5 @@
 import type { CloudParams } from '@mivo/contract';
-import { connectClient, Parse } from '../../server/test/support/client.js';
+import { connectClient, Parse } from '@mivo/test-support/client';
 import {
   createAccount,
   createMatch,
@@ -7,7 +7,7 @@ import {
   makeAdmin,
   type ProfileValues,
   type TestUser,
-} from '../../server/test/support/fixtures.js';
+} from '@mivo/test-support/fixtures';
 import type { E2eServer } from './server.js';
 
 export interface Account {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { master } from '../../server/test/support/client.js';
-import { createMatch, createMessage, createReport, uploadPhoto } from '../../server/test/support/fixtures.js';
+import { master } from '@mivo/test-support/client';
+import { createMatch, createMessage, createReport, uploadPhoto } from '@mivo/test-support/fixtures';
 import { makeAdminByCommand } from '../support/admin.js';
 import { expectAccessible } from '../support/axe.js';
 import { choose, entryTexts, openMenu, shownBar } from '../support/menu.js';

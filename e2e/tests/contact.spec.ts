@@ -1,4 +1,4 @@
-import { Parse, master } from '../../server/test/support/client.js';
+import { Parse, master } from '@mivo/test-support/client';
 import { expectAccessible } from '../support/axe.js';
 import { openInApp } from '../support/matches.js';
 import { signInToTrips } from '../support/sign-in.js';

@@ -3,6 +3,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from '../support/axe.js';
 import { chromiumArgs, systemChromium } from '../support/chromium.js';
 import { openInApp } from '../support/matches.js';
+import { untilRecorded, watchRecorders } from '../support/recorders.js';
 import { signInToTrips } from '../support/sign-in.js';
 import { createMatchedPair, storedMessagesWithText, type Account } from '../support/users.js';
 import { expect, test } from '../support/test.js';
@@ -115,9 +116,10 @@ test('two matched users exchange a text, a photo and a voice clip; a failed send
   await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(40);
 
   // A voice clip from the fake microphone, playable on the other side.
+  await watchRecorders(ana);
   await ana.getByRole('button', { name: 'Voice message' }).click();
   await expect(ana.locator('ion-alert')).toContainText('Speak now!');
-  await ana.waitForTimeout(1200); // a clip of about a second
+  await untilRecorded(ana, 1000); // a clip of about a second
   await ana.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(delivered(ana).last().locator('mivo-voice-clip')).toBeVisible();
   const clip = delivered(bruno).last().locator('mivo-voice-clip');

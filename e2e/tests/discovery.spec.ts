@@ -87,8 +87,7 @@ async function rejectAll(page: Page): Promise<string[]> {
   for (;;) {
     await expect(topCard(page).or(empty).first()).toBeVisible();
     if (await empty.isVisible()) return names;
-    const name = (await topName(page).textContent()) ?? '';
-    names.push(name);
+    names.push(await shownTop(page));
     await page.keyboard.press('ArrowLeft');
     await goneFromTop(page);
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { Parse, master } from '../../server/test/support/client.js';
-import { createMatch, uploadPhoto } from '../../server/test/support/fixtures.js';
+import { Parse, master } from '@mivo/test-support/client';
+import { createMatch, uploadPhoto } from '@mivo/test-support/fixtures';
 import { expectAccessible } from '../support/axe.js';
 import { othersOf } from '../support/matches.js';
 import { choose, entryTexts, openMenu, shownBar } from '../support/menu.js';

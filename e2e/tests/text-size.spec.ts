@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { master } from '../../server/test/support/client.js';
-import { uploadPhoto } from '../../server/test/support/fixtures.js';
+import { master } from '@mivo/test-support/client';
+import { uploadPhoto } from '@mivo/test-support/fixtures';
 import { makeAdminByCommand } from '../support/admin.js';
 import { expectAccessible } from '../support/axe.js';
 import { screenSettled } from '../support/settled.js';

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { createMatch } from '../../server/test/support/fixtures.js';
+import { createMatch } from '@mivo/test-support/fixtures';
 import { expectAccessible } from '../support/axe.js';
 import {
   allTracksStopped,
@@ -177,14 +177,15 @@ test('a token that expires during the call is renewed, and the call goes on', as
   ana.on('request', (request) => {
     if (request.url().endsWith('/functions/GetTwilioToken')) renewals++;
   });
+  // Each token that Ana holds when the call starts has expired by then.
+  const oldTokensExpired = Date.now() + TOKEN_TTL_SECONDS * 1000;
 
   await call(ana);
   await callModal(bruno).getByRole('button', { name: 'Accept' }).click();
   await expectRemoteVideoPlaying(ana);
   const before = renewals;
   await expect.poll(() => renewals, { timeout: TOKEN_TTL_SECONDS * 1000 + 15_000 }).toBeGreaterThan(before);
-  // Past the old token's expiry.
-  await ana.waitForTimeout(TOKEN_TTL_SECONDS * 1000 * 0.3);
+  await expect.poll(() => Date.now(), { timeout: TOKEN_TTL_SECONDS * 1000 }).toBeGreaterThan(oldTokensExpired);
   await expectRemoteVideoPlaying(ana);
   await expectRemoteVideoPlaying(bruno);
   await expect(callModal(ana).getByRole('button', { name: 'Hang Up' })).toBeVisible();

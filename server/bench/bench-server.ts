@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEmbeddedCluster } from '../src/database/database.js';
-import { startServerOn, type TestServer } from '../test/support/server.js';
+import { startServerOn, type TestServer } from '@mivo/test-support/server';
 
 /** Runs `measure` against a real server (with settings `env`) on a fresh embedded database of its own, then removes both. */
 export async function withBenchServer(

@@ -13,8 +13,8 @@ import {
   insertTrips,
   type BulkProfile,
   type BulkUser,
-} from '../test/support/bulk-fixtures.js';
-import type { TestServer } from '../test/support/server.js';
+} from '@mivo/test-support/bulk-fixtures';
+import type { TestServer } from '@mivo/test-support/server';
 import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 
 const SIZES = [1_000, 10_000, 100_000, 1_000_000];

@@ -9,7 +9,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { normalised, PlaceIndex, type City } from '../src/cloud/places/place-index.js';
 import { loadCities, PLACE_SEARCHES_PER_MINUTE } from '../src/cloud/places/places.js';
-import type { TestServer } from '../test/support/server.js';
+import type { TestServer } from '@mivo/test-support/server';
 import { callListFunction, percentile, withBenchServer } from './bench-server.js';
 
 const QUERIES = 1_000;

@@ -3,7 +3,7 @@
  * thread pool at libuv's default of 4 and at the size the start script gives it (the machine's cores).
  */
 import { availableParallelism, cpus } from 'node:os';
-import type { TestServer } from '../test/support/server.js';
+import type { TestServer } from '@mivo/test-support/server';
 import { withBenchServer } from './bench-server.js';
 
 const SIGN_INS = 1_000;

@@ -8,8 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { VIDEO_SIGNALLING_PATH } from '@mivo/contract';
-import { insertProfiles } from '../test/support/bulk-fixtures.js';
-import type { TestServer } from '../test/support/server.js';
+import { insertProfiles } from '@mivo/test-support/bulk-fixtures';
+import type { TestServer } from '@mivo/test-support/server';
 import { withBenchServer } from './bench-server.js';
 
 const CLIENTS = 1_000;

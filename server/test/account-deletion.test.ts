@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
 import {
   createMatch,
   createReport,
@@ -16,8 +16,8 @@ import {
   uploadUnownedPhoto,
   waitForPush,
   type TestUser,
-} from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const server = serverForFile();
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectClient, Parse } from './support/client.js';
-import { PASSWORD } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { connectClient, Parse } from '@mivo/test-support/client';
+import { PASSWORD } from '@mivo/test-support/fixtures';
+import { startTestServer, type TestServer } from '@mivo/test-support/server';
 
 let server: TestServer;
 

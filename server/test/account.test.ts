@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
-import { createUser, ownerOf, registerDevice, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
+import { createUser, ownerOf, registerDevice, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const server = serverForFile();
 let alice: TestUser;

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database/database.js';
-import { master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
 import {
   createMatch,
   createMessage,
@@ -16,8 +16,8 @@ import {
   waitForPush,
   type ProfileValues,
   type TestUser,
-} from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const server = serverForFile();
 let admin: TestUser;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeClientBuild, type ClientBuild } from './support/client-build.js';
-import { connectClient } from './support/client.js';
-import { createMatch, createUser, type TestUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { fakeClientBuild, type ClientBuild } from '@mivo/test-support/client-build';
+import { connectClient } from '@mivo/test-support/client';
+import { createMatch, createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { startTestServer, type TestServer } from '@mivo/test-support/server';
 
 let server: TestServer;
 let client: ClientBuild;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
 import {
   createMatch,
   createUser,
@@ -9,9 +9,9 @@ import {
   uploadChatFile,
   waitForPush,
   type TestUser,
-} from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
-import type { TestServer } from './support/server.js';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
+import type { TestServer } from '@mivo/test-support/server';
 
 const server = serverForFile();
 let alice: TestUser;

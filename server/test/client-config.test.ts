@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from './support/server.js';
+import { startTestServer } from '@mivo/test-support/server';
 
 const FACEBOOK_APP_ID = '123456789012345';
 const LINKEDIN_CLIENT_ID = '78abcdef0123';

@@ -1,7 +1,7 @@
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeClientBuild, type ClientBuild } from './support/client-build.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { fakeClientBuild, type ClientBuild } from '@mivo/test-support/client-build';
+import { startTestServer, type TestServer } from '@mivo/test-support/server';
 
 // Large enough to be worth compressing.
 const script = `export const texts = ${JSON.stringify(Array.from({ length: 400 }, (_, index) => `text ${index}`))};\n`;

@@ -2,11 +2,11 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES_PER_MINUTE } from '../src/requests/rate-limits.js';
-import { connectClient, master, Parse } from './support/client.js';
-import { cuttableProxy, type CuttableProxy } from './support/cuttable-proxy.js';
-import { EMBEDDED, postmasterOf } from './support/embedded-cluster.js';
-import { createMatch, createUser, type TestUser } from './support/fixtures.js';
-import { createDatabase, startServerOn, startTestServer, type TestServer } from './support/server.js';
+import { connectClient, master, Parse } from '@mivo/test-support/client';
+import { cuttableProxy, type CuttableProxy } from '@mivo/test-support/cuttable-proxy';
+import { EMBEDDED, postmasterOf } from '@mivo/test-support/embedded-cluster';
+import { createMatch, createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { createDatabase, startServerOn, startTestServer, type TestServer } from '@mivo/test-support/server';
 
 const health = (server: TestServer) =>
   fetch(`${server.url}/parse/health`).then(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
-import { createUser, ownerOf } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
+import { createUser, ownerOf } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { startFakeGraph, type FacebookPerson, type FacebookPicture, type FakeGraph } from './fakes/facebook-graph.js';
 
 let graph: FakeGraph;

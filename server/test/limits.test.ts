@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Parse } from './support/client.js';
-import { createMatch, createUser, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { Parse } from '@mivo/test-support/client';
+import { createMatch, createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 // As behind a reverse proxy on the same host, which names each client's address.
 const server = serverForFile({ TRUST_PROXY: 'loopback' });

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse, refusal } from './support/client.js';
-import { createUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { connectClient, master, Parse, refusal } from '@mivo/test-support/client';
+import { createUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { startFakeLinkedIn, type FakeLinkedIn, type LinkedInPerson } from './fakes/linkedin.js';
 
 let linkedIn: FakeLinkedIn;

@@ -2,11 +2,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database/database.js';
-import { connectClient, Parse } from './support/client.js';
-import { createMatch, createUser, sendChatMessage } from './support/fixtures.js';
-import { liveClient } from './support/live-client.js';
-import { startServerOn, startTestServer, type TestServer } from './support/server.js';
-import { VideoSocket } from './support/video-socket.js';
+import { connectClient, Parse } from '@mivo/test-support/client';
+import { createMatch, createUser, sendChatMessage } from '@mivo/test-support/fixtures';
+import { liveClient } from '@mivo/test-support/live-client';
+import { startServerOn, startTestServer, type TestServer } from '@mivo/test-support/server';
+import { VideoSocket } from '@mivo/test-support/video-socket';
 
 /** A redis-server of the test's own on a free port, without persistence. */
 async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
-import { createMatch, createUser, type TestUser } from './support/fixtures.js';
-import { liveClient, RawLiveSocket } from './support/live-client.js';
-import { serverForFile } from './support/server-for-file.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
+import { createMatch, createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { liveClient, RawLiveSocket } from '@mivo/test-support/live-client';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 /** Waits until the server took the subscription; fails with its refusal. */
 async function opened(

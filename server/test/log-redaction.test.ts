@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Parse } from './support/client.js';
+import { Parse } from '@mivo/test-support/client';
 import { redactValue } from '../src/logging/redact.js';
 
 describe("the log's redaction", () => {

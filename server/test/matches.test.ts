@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
 import {
   createMatch,
   createMessage,
@@ -12,8 +12,8 @@ import {
   sendChatMessage,
   waitForPush,
   type TestUser,
-} from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const server = serverForFile();
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fakeClientBuild, type ClientBuild } from './support/client-build.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { fakeClientBuild, type ClientBuild } from '@mivo/test-support/client-build';
+import { startTestServer, type TestServer } from '@mivo/test-support/server';
 
 // The build's stylesheet loader, as Angular writes it into the page.
 const LOADER = "this.media='all'";

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCities } from '../src/cloud/places/places.js';
-import { Parse, refusal } from './support/client.js';
-import { createUser, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { Parse, refusal } from '@mivo/test-support/client';
+import { createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 interface Place {
   formattedAddress: string;

@@ -16,10 +16,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../src/database/database.js';
-import { connectClient, master, Parse } from './support/client.js';
-import { clusterState, EMBEDDED, postmasterOf, SHUT_DOWN } from './support/embedded-cluster.js';
-import { createUser } from './support/fixtures.js';
-import { SERVER_ARGS, startTestServer, type TestServer } from './support/server.js';
+import { connectClient, master, Parse } from '@mivo/test-support/client';
+import { clusterState, EMBEDDED, postmasterOf, SHUT_DOWN } from '@mivo/test-support/embedded-cluster';
+import { createUser } from '@mivo/test-support/fixtures';
+import { SERVER_ARGS, startTestServer, type TestServer } from '@mivo/test-support/server';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
-import { birthdateForAge, createUser, uploadUnownedPhoto, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
+import { birthdateForAge, createUser, uploadUnownedPhoto, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 

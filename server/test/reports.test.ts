@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master, Parse, refusal } from './support/client.js';
-import { createMatch, createUser, readBack, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
+import { createMatch, createUser, readBack, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 serverForFile();
 let alice: TestUser;

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/cloud/shared/geo.js';
-import { master, Parse, refusal } from './support/client.js';
-import { insertProfiles } from './support/bulk-fixtures.js';
-import { createMatch, createUser, type ProfileValues, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
+import { master, Parse, refusal } from '@mivo/test-support/client';
+import { insertProfiles } from '@mivo/test-support/bulk-fixtures';
+import { createMatch, createUser, type ProfileValues, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const server = serverForFile();
 

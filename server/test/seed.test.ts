@@ -2,9 +2,9 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse } from './support/client.js';
-import { createUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { connectClient, master, Parse } from '@mivo/test-support/client';
+import { createUser } from '@mivo/test-support/fixtures';
+import { startTestServer, type TestServer } from '@mivo/test-support/server';
 
 const SEED = { SEED_DEMO: '1' };
 const CITIES = { Madrid: [40.42, -3.7], 'New York': [40.71, -74.01], Berlin: [52.52, 13.4] } as const;

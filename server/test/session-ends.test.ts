@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { VIDEO_CLOSE_REFUSED, type CloudResult } from '@mivo/contract';
-import { master, Parse } from './support/client.js';
-import { createUser, makeAdmin, type TestUser } from './support/fixtures.js';
-import { RawLiveSocket } from './support/live-client.js';
-import { serverForFile } from './support/server-for-file.js';
-import { VideoSocket } from './support/video-socket.js';
+import { master, Parse } from '@mivo/test-support/client';
+import { createUser, makeAdmin, type TestUser } from '@mivo/test-support/fixtures';
+import { RawLiveSocket } from '@mivo/test-support/live-client';
+import { serverForFile } from '@mivo/test-support/server-for-file';
+import { VideoSocket } from '@mivo/test-support/video-socket';
 
 const server = serverForFile();
 

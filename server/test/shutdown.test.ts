@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
-import { connectClient, master, Parse } from './support/client.js';
-import { clusterState, EMBEDDED, SHUT_DOWN } from './support/embedded-cluster.js';
-import { createUser } from './support/fixtures.js';
-import { startTestServer } from './support/server.js';
-import { VideoSocket } from './support/video-socket.js';
+import { connectClient, master, Parse } from '@mivo/test-support/client';
+import { clusterState, EMBEDDED, SHUT_DOWN } from '@mivo/test-support/embedded-cluster';
+import { createUser } from '@mivo/test-support/fixtures';
+import { startTestServer } from '@mivo/test-support/server';
+import { VideoSocket } from '@mivo/test-support/video-socket';
 
 /** The WebSocket close code of a server that goes away. */
 const GOING_AWAY = 1001;

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { connectClient, master, Parse } from './support/client.js';
-import { createUser } from './support/fixtures.js';
-import { startTestServer, type TestServer } from './support/server.js';
+import { connectClient, master, Parse } from '@mivo/test-support/client';
+import { createUser } from '@mivo/test-support/fixtures';
+import { startTestServer, type TestServer } from '@mivo/test-support/server';
 
 const day = (iso: string) => new Date(`${iso}T00:00:00.000Z`);
 

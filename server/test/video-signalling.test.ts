@@ -3,10 +3,10 @@ import { connect } from 'node:net';
 import { jwtVerify, SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VIDEO_CLOSE_REFUSED, VIDEO_MESSAGE_MAX_BYTES, type VideoRefusalReason } from '@mivo/contract';
-import { master, Parse } from './support/client.js';
-import { createMatch, createUser, type TestUser } from './support/fixtures.js';
-import { serverForFile } from './support/server-for-file.js';
-import { startCall, VideoSocket } from './support/video-socket.js';
+import { master, Parse } from '@mivo/test-support/client';
+import { createMatch, createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
+import { startCall, VideoSocket } from '@mivo/test-support/video-socket';
 
 const TOKEN_SECRET = randomBytes(32).toString('base64url');
 const RING_TIMEOUT_MS = 1500;

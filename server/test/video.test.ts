@@ -1,10 +1,10 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { VIDEO_CLOSE_REFUSED, type CloudResult } from '@mivo/contract';
-import { Parse, refusal } from './support/client.js';
-import { createMatch, createUser, makeAdmin } from './support/fixtures.js';
-import { VideoSocket } from './support/video-socket.js';
-import { serverForFile } from './support/server-for-file.js';
+import { Parse, refusal } from '@mivo/test-support/client';
+import { createMatch, createUser, makeAdmin } from '@mivo/test-support/fixtures';
+import { VideoSocket } from '@mivo/test-support/video-socket';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 
 const TWILIO = {
   TWILIO_ACCOUNT_SID: `AC${randomBytes(16).toString('hex')}`,

@@ -2,16 +2,17 @@ import { randomBytes } from 'node:crypto';
 import type { CloudFunctionName } from '@mivo/contract';
 import Parse from 'parse';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { master, refusal } from '../../../server/test/support/client';
-import { createUser, makeAdmin, PASSWORD } from '../../../server/test/support/fixtures';
-import { serverForFile } from '../../../server/test/support/server-for-file';
+import { master, refusal } from '@mivo/test-support/client';
+import { createUser, makeAdmin, PASSWORD } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { startFakeGraph, type FakeGraph } from '../../../server/test/fakes/facebook-graph';
 import { startFakeLinkedIn, type FakeLinkedIn } from '../../../server/test/fakes/linkedin';
-import { aside, gatewayFor, settle } from '../../test/backend';
+import { aside, gatewayFor } from '../../test/backend';
+import { settled } from '../shell/testing/settled';
 import { FakeLog } from '../platform/log/fake-log';
 import { FakePushService } from '../platform/push/fake-push';
 import { BackendError } from './backend-error';
-import { CloudFunctions } from './cloud';
+import { CloudCaller } from './cloud';
 import { ParseAnalytics } from './parse-analytics';
 import type { ParseService } from './parse-service';
 
@@ -60,14 +61,15 @@ describe('e-mail sign-up and log-in', () => {
       user.id,
       user.id,
     ]);
-    await settle();
-    expect([...push.channels]).toEqual([channelOf(user)]);
-    expect(log.texts('log')).toEqual(
-      expect.arrayContaining([
-        'Parse Push InstallationId fake-installation',
-        `Subscribed to parse push channel ${channelOf(user)}`,
-      ]),
+    await vi.waitFor(() =>
+      expect(log.texts('log')).toEqual(
+        expect.arrayContaining([
+          'Parse Push InstallationId fake-installation',
+          `Subscribed to parse push channel ${channelOf(user)}`,
+        ]),
+      ),
     );
+    expect([...push.channels]).toEqual([channelOf(user)]);
   });
 
   it('logIn with a wrong password fails with 101 and keeps nobody', async () => {
@@ -106,8 +108,7 @@ describe('e-mail sign-up and log-in', () => {
     const again = gatewayFor(server, { log, push: pushOfRestart });
     expect(again.currentUser?.id).toBe(user.id);
     expect(again.autoLogin().id).toBe(user.id);
-    await settle();
-    expect([...pushOfRestart.channels]).toEqual([channelOf(user)]);
+    await vi.waitFor(() => expect([...pushOfRestart.channels]).toEqual([channelOf(user)]));
   });
 });
 
@@ -118,9 +119,8 @@ describe('push registration and sign-out', () => {
   ] as const)('a failing %s is logged and the sign-in goes on', async (step, line) => {
     push.failures[step] = 'no installation';
     const user = await service.signUp(newAddress(), PASSWORD);
-    await settle();
+    await vi.waitFor(() => expect(log.texts('error')).toEqual([line]));
     expect(service.getUserId()).toBe(user.id);
-    expect(log.texts('error')).toEqual([line]);
   });
 
   it('attaches the handlers once however often the user signs in during a run', async () => {
@@ -143,8 +143,7 @@ describe('push registration and sign-out', () => {
     if (failure) push.failures.unsubscribe = failure;
     await service.logout();
     expect(service.currentUser).toBeUndefined();
-    await settle();
-    expect(log.texts('log')).toContain(line);
+    await vi.waitFor(() => expect(log.texts('log')).toContain(line));
     expect(push.channels.has(channelOf(user))).toBe(!!failure);
   });
 
@@ -162,7 +161,7 @@ describe('push registration and sign-out', () => {
     const browser = gatewayFor(server, { log: quiet });
     await browser.signUp(newAddress(), PASSWORD);
     await browser.logout();
-    await settle();
+    await settled();
     expect(quiet.lines.filter((line) => /push/i.test(line.text))).toEqual([]);
   });
 });
@@ -185,8 +184,7 @@ describe('Facebook and LinkedIn', () => {
     expect(facebook).toMatchObject({ id: person.id, access_token: accessToken });
     expect(facebook['expiration_date']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Date.parse(facebook['expiration_date']) - before).toBeGreaterThanOrEqual(3_600_000);
-    await settle();
-    expect([...push.channels]).toEqual([channelOf(user)]);
+    await vi.waitFor(() => expect([...push.channels]).toEqual([channelOf(user)]));
 
     const profile = await service.copyFacebookProfile();
     expect([profile.name, profile.uid, profile.birthdate]).toEqual(['Marta', user.id, new Date(Date.UTC(1990, 2, 2))]);
@@ -211,7 +209,7 @@ describe('Facebook and LinkedIn', () => {
     const user = await service.linkedInLogin({ code, redirectUri });
     expect([service.getUserId(), service.isFacebookLinked]).toEqual([user.id, false]);
     expect((await service.getProfile())?.name).toBe('Lina');
-    await settle();
+    await settled();
     expect(push.channels.size).toBe(0);
     expect(log.lines.filter((line) => /push/i.test(line.text))).toEqual([]);
   });
@@ -222,7 +220,7 @@ describe('cloud failures', () => {
     await service.signUp(newAddress(), PASSWORD);
     // A name outside the contract, as a client newer than its server would call.
     const unknownName = 'NoSuchFunction' as CloudFunctionName;
-    const error = await refusal(new CloudFunctions(log).run(unknownName, {}, () => undefined));
+    const error = await refusal(new CloudCaller(log).run(unknownName, {}, () => undefined));
     expect([error.code, error.message]).toEqual([Parse.Error.SCRIPT_FAILED, 'Invalid function: "NoSuchFunction"']);
     expect(log.texts('error')).toEqual(['Cloud function not found. Is the latest Cloud Code deployed?']);
   });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master } from '../../../server/test/support/client';
+import { master } from '@mivo/test-support/client';
 import {
   createMatch,
   createMessage,
@@ -10,7 +10,7 @@ import {
   makeAdmin,
   uploadPhoto,
   type TestUser,
-} from '../../../server/test/support/fixtures';
+} from '@mivo/test-support/fixtures';
 import { aside, backendForFile } from '../../test/backend';
 import { Profile } from './records/profile';
 import { User } from './records/user';

@@ -47,7 +47,7 @@ export function unwrapCloudFailure(error: unknown, log: Log): unknown {
 }
 
 /** Calls the server's cloud functions; a failure, also one of converting the result, is unwrapped. */
-export class CloudFunctions {
+export class CloudCaller {
   constructor(private readonly log: Log) {}
 
   async run<N extends CloudFunctionName, T>(

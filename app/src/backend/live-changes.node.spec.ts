@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createMatch, createUser, PASSWORD, sendChatMessage } from '../../../server/test/support/fixtures';
+import { createMatch, createUser, PASSWORD, sendChatMessage } from '@mivo/test-support/fixtures';
 import { asFixtureUser, aside, backendForFile } from '../../test/backend';
 import type { LiveChangeHandlers } from './live-changes';
 

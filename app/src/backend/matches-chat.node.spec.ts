@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { master, refusal } from '../../../server/test/support/client';
+import { master, refusal } from '@mivo/test-support/client';
 import {
   birthdateForAge,
   createMatch,
@@ -9,7 +9,7 @@ import {
   PASSWORD,
   uploadPhoto,
   type TestUser,
-} from '../../../server/test/support/fixtures';
+} from '@mivo/test-support/fixtures';
 import { asFixtureUser, aside, backendForFile } from '../../test/backend';
 import { ChatMessage } from './records/chat-message';
 import { Match } from './records/match';

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { master } from '../../../server/test/support/client';
-import { PASSWORD } from '../../../server/test/support/fixtures';
-import { serverForFile } from '../../../server/test/support/server-for-file';
+import { master } from '@mivo/test-support/client';
+import { PASSWORD } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { gatewayFor } from '../../test/backend';
 import { FakeBadge } from '../platform/badge/fake-badge';
 import { FakeLog } from '../platform/log/fake-log';

@@ -6,7 +6,7 @@ import type { Log } from '../platform/log/log';
 import type { PushService } from '../platform/push/push';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from './admin-results';
 import { argumentFailure } from './backend-error';
-import { CloudFunctions } from './cloud';
+import { CloudCaller } from './cloud';
 import { asLogText } from '../platform/log/log-text';
 import { clipFileName, fileFromBase64 } from './files';
 import { followLiveChanges, type LiveChangeHandlers, type StopFollowing } from './live-changes';
@@ -47,7 +47,7 @@ export interface LinkedInAuthorization {
 }
 
 /** A trip as the trips screen builds it; `objectId` names a stored trip to change. */
-export interface TripDraft {
+export interface EnteredTrip {
   objectId?: string;
   displayName: string;
   fromDate: Date;
@@ -62,7 +62,7 @@ export class ParseService {
   private readonly log: Log;
   private readonly push?: PushService;
   private readonly device: DeviceFacts;
-  private readonly cloud: CloudFunctions;
+  private readonly cloud: CloudCaller;
   private readonly results: ResultReader;
   private readonly pushRegistration: PushRegistration;
 
@@ -70,7 +70,7 @@ export class ParseService {
     this.log = log;
     this.push = push;
     this.device = device;
-    this.cloud = new CloudFunctions(log);
+    this.cloud = new CloudCaller(log);
     this.results = new ResultReader(log);
     this.pushRegistration = new PushRegistration(push, log);
     const address = settings.serverUrl + settings.parseMount;
@@ -342,7 +342,7 @@ export class ParseService {
   }
 
   /** Saves the trip with its destination rounded to the nearest hundredth of a degree. */
-  async saveTrip(trip: TripDraft): Promise<void> {
+  async saveTrip(trip: EnteredTrip): Promise<void> {
     const { objectId, displayName, fromDate, toDate, location } = trip;
     const rounded = roundedGeoPoint(location.latitude, location.longitude);
     await this.cloud.call('SaveTrip', { trip: { objectId, displayName, fromDate, toDate, location: rounded } });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD } from '../../../server/test/support/fixtures';
+import { PASSWORD } from '@mivo/test-support/fixtures';
 import { backendForFile } from '../../test/backend';
 import { GazetteerPlaceSearch } from '../platform/places/gazetteer-place-search';
 import type { Place } from '../platform/places/place-search';

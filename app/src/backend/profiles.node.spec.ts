@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { master, refusal } from '../../../server/test/support/client';
-import { PASSWORD } from '../../../server/test/support/fixtures';
+import { master, refusal } from '@mivo/test-support/client';
+import { PASSWORD } from '@mivo/test-support/fixtures';
 import { aside, backendForFile } from '../../test/backend';
 import type { Profile } from './records/profile';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Parse from 'parse';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { master } from '../../../server/test/support/client';
+import { master } from '@mivo/test-support/client';
 import {
   createMatch,
   createUser,
@@ -10,7 +10,7 @@ import {
   registerDevice,
   waitForPush,
   type TestUser,
-} from '../../../server/test/support/fixtures';
+} from '@mivo/test-support/fixtures';
 import { asFixtureUser, aside, gatewayFor, backendForFile } from '../../test/backend';
 import { FakeLog } from '../platform/log/fake-log';
 import { FakePushService } from '../platform/push/fake-push';

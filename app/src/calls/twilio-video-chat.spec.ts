@@ -8,11 +8,9 @@ import {
   FakeVideoService,
 } from '../platform/calls/fake-video-service';
 import { TwilioVideoChat, type CallModal } from './twilio-video-chat';
+import { settled } from '../shell/testing/settled';
 
 const BEN = { uid: 'ben', name: 'Ben' } as unknown as Profile;
-
-/** Lets the promises settled so far run their handlers. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function setUp({ token = 'ana:1', hasWebRTC = true }: { token?: string | null; hasWebRTC?: boolean } = {}) {
   const service = new FakeVideoService(hasWebRTC);
@@ -48,7 +46,7 @@ function setUp({ token = 'ana:1', hasWebRTC = true }: { token?: string | null; h
 async function listening(options?: Parameters<typeof setUp>[0]) {
   const parts = setUp(options);
   parts.service.client.listening.resolve();
-  await settle();
+  await settled();
   return parts;
 }
 
@@ -58,7 +56,7 @@ async function inCall() {
   parts.video.invite('ben');
   const conversation = new FakeConversation();
   parts.service.client.invites[0].answer.resolve(conversation);
-  await settle();
+  await settled();
   return { ...parts, conversation };
 }
 
@@ -88,7 +86,7 @@ describe('TwilioVideoChat', () => {
     it('tells the user once when listening fails, and supports no calls', async () => {
       const { service, log, toasts, video } = setUp();
       service.client.listening.reject(new Error('refused'));
-      await settle();
+      await settled();
       expect(toasts).toEqual(['VIDEO_SERVICE_ERROR']);
       expect(log.texts('error')).toEqual(['Twilio Conversations.Client.listen() error']);
       expect(video.isSupported()).toBe(false);
@@ -105,7 +103,7 @@ describe('TwilioVideoChat', () => {
     it('hands a renewed token to the manager when the old one expires', async () => {
       const { service, log } = await listening();
       service.managers[0].emit('tokenExpired', undefined);
-      await settle();
+      await settled();
       expect(service.managers[0].tokens).toEqual(['ana:1', 'ana:2']);
       expect(log.texts('warn')).toEqual(['Twilio token expired']);
     });
@@ -114,7 +112,7 @@ describe('TwilioVideoChat', () => {
       const { service, log, toasts, renewals, video } = await listening();
       renewals.answer = () => Promise.reject(new Error('offline'));
       service.managers[0].emit('tokenExpired', undefined);
-      await settle();
+      await settled();
       expect(service.managers[0].tokens).toEqual(['ana:1']);
       expect(log.texts('error')).toEqual(['Error getting an updated Twilio token']);
       expect(toasts).toEqual([]);
@@ -174,7 +172,7 @@ describe('TwilioVideoChat', () => {
       const { service, log, toasts, modal, video } = await listening();
       video.invite('ben');
       service.client.invites[0].answer.reject({ code: 'rejected' });
-      await settle();
+      await settled();
       expect(video.state()).toBeUndefined();
       expect(modal.shown).toBe(false);
       expect(toasts).toEqual(['VIDEO_START_ERROR']);
@@ -189,7 +187,7 @@ describe('TwilioVideoChat', () => {
       expect(invite.cancelled).toBe(true);
       const late = new FakeConversation();
       invite.answer.resolve(late);
-      await settle();
+      await settled();
       expect(late.disconnected).toBe(1);
       expect(video.state()).toBeUndefined();
       expect(video.activeConversation).toBeUndefined();
@@ -221,7 +219,7 @@ describe('TwilioVideoChat', () => {
       video.accept();
       const conversation = new FakeConversation();
       invite.accepting.resolve(conversation);
-      await settle();
+      await settled();
       expect(video.state()).toBe('inCall');
       expect(video.activeConversation).toBe(conversation);
     });
@@ -258,7 +256,7 @@ describe('TwilioVideoChat', () => {
       const { log, toasts, video, invite } = await ringing();
       video.accept();
       invite.accepting.reject(new Error('camera refused'));
-      await settle();
+      await settled();
       expect(video.state()).toBeUndefined();
       expect(toasts).toEqual(['VIDEO_START_ERROR']);
       expect(log.texts('error')).toEqual(['Twilio incomingInvite.accept() error']);

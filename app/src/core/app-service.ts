@@ -2,7 +2,7 @@ import { ErrorCode } from '@mivo/contract';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from '../backend/admin-results';
 import { argumentFailure } from '../backend/backend-error';
 import { asLogText } from '../platform/log/log-text';
-import type { LinkedInAuthorization, TripDraft } from '../backend/parse-service';
+import type { EnteredTrip, LinkedInAuthorization } from '../backend/parse-service';
 import type { ProfileChanges, ProfileSettings } from '../backend/profile-changes';
 import type { ChatMessage } from '../backend/records/chat-message';
 import type { ContactMessage } from '../backend/records/contact-message';
@@ -18,7 +18,7 @@ import { CardSearch, type SearchKey } from './discovery/card-search';
 import { ChatSync } from './sync/chat-sync';
 import { Chats } from './sync/chats';
 import type { AppServiceParts } from './core-parts';
-import { LikedMe } from './discovery/liked-me';
+import { LikedMeList } from './discovery/liked-me';
 import { LiveSync } from './sync/live-sync';
 import { LocationServices, type GeoPoint } from './discovery/location';
 import { MatchSync } from './sync/match-sync';
@@ -48,7 +48,7 @@ export class AppService {
   private readonly chats: Chats;
   private readonly matchSync: MatchSync;
   private readonly chatSync: ChatSync;
-  private readonly likedMe: LikedMe;
+  private readonly likedMe: LikedMeList;
   private readonly timer: SyncTimer;
   private readonly session: Session;
   private readonly ownProfile: OwnProfile;
@@ -66,7 +66,7 @@ export class AppService {
     this.chats = new Chats(state, parts, this.unread);
     this.matchSync = new MatchSync(state, parts, this.chats, this.unread);
     this.chatSync = new ChatSync(state, parts, this.chats, this.unread);
-    this.likedMe = new LikedMe(state, parts);
+    this.likedMe = new LikedMeList(state, parts);
     this.ownProfile = new OwnProfile(state, parts);
     const live = new LiveSync(
       parts.parse,
@@ -296,7 +296,7 @@ export class AppService {
     return this.parts.parse.getTrips();
   }
 
-  saveTrip(trip: TripDraft): Promise<void> {
+  saveTrip(trip: EnteredTrip): Promise<void> {
     return this.parts.parse.saveTrip(trip);
   }
 

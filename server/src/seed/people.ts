@@ -1,5 +1,5 @@
+import { ageOn } from '@mivo/contract';
 import { roundCoordinate } from '../cloud/shared/geo.js';
-import { ageOn } from '../cloud/profiles/profile-rules.js';
 
 /** Who the demo users are: cities, first names, texts, and the plan that places them. */
 

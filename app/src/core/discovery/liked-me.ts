@@ -7,7 +7,7 @@ import type { SessionState } from '../session/session-state';
 type Parts = Pick<AppServiceParts, 'parse' | 'events' | 'log'>;
 
 /** The users who liked the signed-in user and are still waiting for her answer. */
-export class LikedMe {
+export class LikedMeList {
   constructor(
     private readonly state: SessionState,
     private readonly parts: Parts,

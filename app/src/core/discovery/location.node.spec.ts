@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { ANDROID_PHONE, appFor } from '../../../test/app-service';
 import { USER_DECLINED, type FusedAnswer } from '../../platform/location/device-location';
 import type { ShellFacts } from '../../platform/device/shell-facts';

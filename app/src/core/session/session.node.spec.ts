@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { master, Parse } from '../../../../server/test/support/client';
+import { master, Parse } from '@mivo/test-support/client';
 import {
   birthdateForAge,
   createMatch,
@@ -10,8 +10,8 @@ import {
   uploadPhoto,
   type ProfileValues,
   type TestUser,
-} from '../../../../server/test/support/fixtures';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { aside } from '../../../test/backend';
 import { ANDROID_PHONE, appFor, eventTrail, signIn, until, type App } from '../../../test/app-service';
 import { Profile } from '../../backend/records/profile';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Parse } from '../../../../server/test/support/client';
-import { createUser, makeAdmin, uploadPhoto } from '../../../../server/test/support/fixtures';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+import { Parse } from '@mivo/test-support/client';
+import { createUser, makeAdmin, uploadPhoto } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { aside } from '../../../test/backend';
 import { addressOf } from '../../backend/records/file-reference';
 import { signIn, appFor, until, type App } from '../../../test/app-service';

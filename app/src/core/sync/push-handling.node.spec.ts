@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { master, Parse } from '../../../../server/test/support/client';
+import { master, Parse } from '@mivo/test-support/client';
 import {
   createMatch,
   createUser,
@@ -9,8 +9,8 @@ import {
   registerDevice,
   sendChatMessage,
   waitForPush,
-} from '../../../../server/test/support/fixtures';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { appFor, eventTrail, signedIn, until, type App } from '../../../test/app-service';
 import { aside } from '../../../test/backend';
 

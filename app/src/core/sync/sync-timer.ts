@@ -1,6 +1,6 @@
 import type { Log } from '../../platform/log/log';
 import type { ChatSync } from './chat-sync';
-import type { LikedMe } from '../discovery/liked-me';
+import type { LikedMeList } from '../discovery/liked-me';
 import type { LiveSync } from './live-sync';
 import type { MatchSync } from './match-sync';
 
@@ -24,7 +24,7 @@ export class SyncTimer {
   constructor(
     private readonly matchSync: MatchSync,
     private readonly chatSync: ChatSync,
-    private readonly likedMe: LikedMe,
+    private readonly likedMe: LikedMeList,
     private readonly log: Log,
     /** Signs out: the server ended the session, as it does for a banned user. */
     private readonly onSessionEnded: () => void,

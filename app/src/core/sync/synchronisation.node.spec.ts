@@ -1,6 +1,6 @@
 import dateFormat from 'dateformat';
 import { describe, expect, it, vi } from 'vitest';
-import { master, Parse } from '../../../../server/test/support/client';
+import { master, Parse } from '@mivo/test-support/client';
 import {
   createMatch,
   createMessage,
@@ -11,8 +11,8 @@ import {
   sendChatMessage,
   waitForPush,
   type TestUser,
-} from '../../../../server/test/support/fixtures';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+} from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { ANDROID_PHONE, appFor, eventTrail, signedIn, until, type App } from '../../../test/app-service';
 import { aside } from '../../../test/backend';
 import { bulkMessages } from '../../../test/bulk-messages';

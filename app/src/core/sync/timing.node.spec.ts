@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Parse, master } from '../../../../server/test/support/client';
-import { createMatch, createUser, type TestUser } from '../../../../server/test/support/fixtures';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+import { Parse, master } from '@mivo/test-support/client';
+import { createMatch, createUser, type TestUser } from '@mivo/test-support/fixtures';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { appFor, until, type App } from '../../../test/app-service';
 import { aside } from '../../../test/backend';
 

@@ -4,6 +4,7 @@ import type { CallLink } from './call-link';
 import { FakeConversation } from './fake-video-service';
 import { CallFailure, RECONNECT_DELAYS_MS, SignallingClient } from './signalling-client';
 import { TokenManager } from './token-manager';
+import { settled } from '../../shell/testing/settled';
 
 const base64Url = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
 const token = (n: number) =>
@@ -39,8 +40,6 @@ class FakeSocket {
   }
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 async function setUp() {
   const sockets: FakeSocket[] = [];
   const links: CallLink[] = [];
@@ -66,7 +65,7 @@ async function setUp() {
   /** The server takes the token on the newest socket. */
   const authenticated = async () => {
     socket().open();
-    await settle();
+    await settled();
     socket().receive({ type: 'authenticated', userId: 'ana', expiresAt: 0 });
   };
   await authenticated();
@@ -83,7 +82,7 @@ describe('SignallingClient', () => {
     const { client, manager, sockets, socket } = await setUp();
     expect(client.isListening).toBe(true);
     manager.updateToken(token(2));
-    await settle();
+    await settled();
     expect(sockets).toHaveLength(1);
     expect(socket().sent).toEqual([
       { type: 'authenticate', token: token(1) },
@@ -105,7 +104,7 @@ describe('SignallingClient', () => {
     });
     const listening = client.listen();
     sockets[0].open();
-    await settle();
+    await settled();
     sockets[0].receive({ type: 'refused', reason: 'bad-token', request: 'authenticate' });
     await expect(listening).rejects.toEqual(new CallFailure('bad-token'));
     await vi.advanceTimersByTimeAsync(60_000);
@@ -143,7 +142,7 @@ describe('SignallingClient', () => {
     socket().close(1006);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAYS_MS[0]);
     socket().open();
-    await settle();
+    await settled();
     socket().receive({ type: 'refused', reason: 'expired-token', request: 'authenticate' });
     const renewed = token(2);
     manager.updateToken(renewed);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { UNREAD_CHATS, type UnreadChatsSource } from '../wiring/app-state';
+import { UNREAD_CHATS, type UnreadChatsSource } from '../wiring/session-tokens';
 import { UnreadChatsBadge } from './unread-chats-badge';
 
 class FakeUnreadChats implements UnreadChatsSource {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { UNREAD_CHATS } from '../wiring/app-state';
+import { UNREAD_CHATS } from '../wiring/session-tokens';
 import { CountBadge, type Count } from './count-badge';
 
 /** The number of unread conversations, shown only while there are any. */

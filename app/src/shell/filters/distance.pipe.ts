@@ -1,5 +1,5 @@
 import { inject, Pipe, type PipeTransform } from '@angular/core';
-import { OWN_PROFILE } from '../wiring/app-state';
+import { OWN_PROFILE } from '../wiring/session-tokens';
 import { distanceText, haversineKm } from './geo-utils';
 
 /** A position, as records carry it. */

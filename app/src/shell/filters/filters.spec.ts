@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Profile } from '../../backend/records/profile';
 import { recordFromJSON } from '../../backend/records/record-json';
-import { OWN_PROFILE } from '../wiring/app-state';
+import { OWN_PROFILE } from '../wiring/session-tokens';
 import { shellTestbed } from '../testing/shell-testing';
 import { DistancePipe } from './distance.pipe';
 import { escapeHtml } from './escape-html';
@@ -101,6 +101,17 @@ describe('profile filters', () => {
     vi.useFakeTimers({ now: new Date('2026-06-15T12:00:00Z') });
     try {
       expect(new ProfileAgePipe().transform(json && profile(json))).toBe(age === 'computed' ? 26 : age);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts a birthday on 1 March as still to come on 29 February', () => {
+    // Elapsed time laid from 1970 meets one leap day fewer and would already give 29.
+    vi.useFakeTimers({ now: new Date('2024-02-29T12:00:00Z') });
+    try {
+      const born = profile({ age: 0, birthdate: { __type: 'Date', iso: '1995-03-01T00:00:00.000Z' } });
+      expect(new ProfileAgePipe().transform(born)).toBe(28);
     } finally {
       vi.useRealTimers();
     }

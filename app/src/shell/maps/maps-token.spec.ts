@@ -6,6 +6,7 @@ import { FakeLog } from '../../platform/log/fake-log';
 import { GOOGLE_MAPS_SCRIPT } from './google-maps-script-token';
 import { MAPS, provideMaps } from './maps-token';
 import { LOG } from '../wiring/platform-tokens';
+import { settled } from '../testing/settled';
 
 const mapsScripts = () => [
   ...document.head.querySelectorAll<HTMLScriptElement>('script[src^="https://maps.googleapis.com/"]'),
@@ -27,7 +28,7 @@ describe('provideMaps', () => {
       ],
     });
     await TestBed.inject(ApplicationInitStatus).donePromise;
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
 
     expect(TestBed.inject(MAPS)).toBeDefined();
     expect(mapsScripts().map((script) => new URL(script.src).searchParams.get('key'))).toEqual(keys);

@@ -9,7 +9,7 @@ import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation/navigation';
 import { App } from '../app';
 import { ServicesLoader } from '../start-up/services-loader';
-import { LIKED_ME_COUNT, UNREAD_CHATS, type UnreadChatsSource } from '../wiring/app-state';
+import { LIKED_ME_COUNT, UNREAD_CHATS, type UnreadChatsSource } from '../wiring/session-tokens';
 import type { Count } from '../elements/count-badge';
 import { TextCatalogue } from '../i18n/text-catalogue';
 import { FACEBOOK } from '../wiring/platform-tokens';
@@ -81,13 +81,12 @@ const entries = (root: HTMLElement) =>
 
 const texts = (root: HTMLElement) => entries(root).map((entry) => entry.text);
 
-/** Lets Ionic's outlet finish its transition and the frame follow it. */
-const settle = async (fixture: ComponentFixture<unknown>) => {
-  for (let turn = 0; turn < 3; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+/** Renders until Ionic's outlet has finished its transition and the frame followed it, as `check` tells. */
+const until = (fixture: ComponentFixture<unknown>, check: () => void) =>
+  vi.waitFor(async () => {
     await fixture.whenStable();
-  }
-};
+    check();
+  });
 
 const openMenu = async (fixture: ComponentFixture<unknown>) => {
   (fixture.nativeElement as HTMLElement).querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
@@ -115,7 +114,7 @@ describe('MenuFrame', () => {
     fixture = TestBed.createComponent(MenuFrame);
     root = fixture.nativeElement as HTMLElement;
     await TestBed.inject(NavController).navigateRoot('/menu/mytrips');
-    await settle(fixture);
+    await until(fixture, () => expect(root.querySelectorAll('#menu-content mivo-screen-stand-in').length).toBe(1));
   };
 
   it.each([
@@ -165,15 +164,15 @@ describe('MenuFrame', () => {
     expect(menu().disabled).toBe(false);
 
     await navigation.navigateForward('/menu/chat/m1');
-    await settle(fixture);
-    expect(menu().disabled).toBe(true);
+    await until(fixture, () => expect(menu().disabled).toBe(true));
 
     (root.querySelectorAll('ion-menu ion-item')[4] as HTMLElement).click();
-    await settle(fixture);
-    expect(closed).toEqual(['main']);
-    expect(rootMoves).toHaveBeenCalledWith('/menu/location');
-    expect(TestBed.inject(Router).url).toBe('/menu/location');
-    expect(menu().disabled).toBe(false);
+    await until(fixture, () => {
+      expect(closed).toEqual(['main']);
+      expect(rootMoves).toHaveBeenCalledWith('/menu/location');
+      expect(TestBed.inject(Router).url).toBe('/menu/location');
+      expect(menu().disabled).toBe(false);
+    });
 
     await openMenu(fixture);
     const active = root.querySelector('ion-item.active ion-label')?.textContent?.trim();
@@ -207,19 +206,22 @@ describe('MenuFrame at sign-out', () => {
     session.isAdmin = true;
     await navigation.navigateRoot('/menu/mytrips');
     await navigation.navigateForward('/menu/chat/m1');
-    await settle(app);
-    expect(texts(page)).toContain('Admin');
-    expect(page.querySelectorAll('mivo-screen-stand-in').length).toBe(2);
+    await until(app, () => {
+      expect(texts(page)).toContain('Admin');
+      expect(page.querySelectorAll('mivo-screen-stand-in').length).toBe(2);
+    });
 
     session.isAdmin = false;
     await navigation.navigateRoot('/sign-in');
-    await settle(app);
-    expect(page.querySelector('mivo-menu-frame')).toBeNull();
-    expect(ScreenStandIn.destroyed).toBe(2);
+    await until(app, () => {
+      expect(page.querySelector('mivo-menu-frame')).toBeNull();
+      expect(ScreenStandIn.destroyed).toBe(2);
+    });
 
     await navigation.navigateRoot('/menu/mytrips');
-    await settle(app);
-    expect(page.querySelectorAll('mivo-menu-frame').length).toBe(1);
-    expect(texts(page)).not.toContain('Admin');
+    await until(app, () => {
+      expect(page.querySelectorAll('mivo-menu-frame').length).toBe(1);
+      expect(texts(page)).not.toContain('Admin');
+    });
   });
 });

@@ -26,7 +26,7 @@ import {
 } from 'ionicons/icons';
 import { AppService } from '../../core/app-service';
 import type { ScreenState } from '../../platform/navigation/navigation';
-import { LIKED_ME_COUNT } from '../wiring/app-state';
+import { LIKED_ME_COUNT } from '../wiring/session-tokens';
 import { CountBadge } from '../elements/count-badge';
 import { UnreadChatsBadge } from '../elements/unread-chats-badge';
 import { MENU_ENTRIES, SCREEN_ADDRESSES, type MenuEntry } from './menu-entries';

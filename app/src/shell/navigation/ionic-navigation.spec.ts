@@ -10,6 +10,7 @@ import type { Profile } from '../../backend/records/profile';
 import { FakeLog } from '../../platform/log/fake-log';
 import { AskedAddress } from './asked-address';
 import { IonicNavigation, passedAlong, type MatchProfiles } from './ionic-navigation';
+import { settled } from '../testing/settled';
 
 @Component({ selector: 'mivo-chat-stand-in', template: '' })
 class ChatStandIn {}
@@ -36,7 +37,6 @@ describe('IonicNavigation', () => {
   let profiles: MatchProfiles;
   let asked: AskedAddress;
   const url = () => TestBed.inject(Router).url;
-  const settled = () => new Promise((resolve) => setTimeout(resolve));
 
   beforeEach(async () => {
     TestBed.configureTestingModule({

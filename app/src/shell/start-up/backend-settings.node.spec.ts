@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverForFile } from '../../../../server/test/support/server-for-file';
+import { serverForFile } from '@mivo/test-support/server-for-file';
 import { FakeLog } from '../../platform/log/fake-log';
 import { MemoryStorage } from '../../platform/storage/fake-storage';
 import { deviceKeyValueStore } from '../../platform/storage/local-storage-key-value-store';

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { hasKeptUser } from '../../backend/kept-user';
 import type { AppService } from '../../core/app-service';
 import { webStorage } from '../../platform/storage/web-storage';
-import type { KeptUser } from '../wiring/app-state';
+import type { KeptUser } from '../wiring/session-tokens';
 import { AskedAddress } from '../navigation/asked-address';
 import { CLIENT_SETTINGS, DEVICE_SERVICES, PLATFORM_ADAPTERS, type Services } from '../wiring/providers';
 

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEvents } from '../../core/events/app-events';
 import { AppService } from '../../core/app-service';
-import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './app-state';
+import { FACEBOOK_SESSION, OWN_PROFILE, UNREAD_CHATS } from './session-tokens';
 import { FakeLog } from '../../platform/log/fake-log';
 import { platformAdapters } from '../start-up/platform-adapters';
 import { KEY_VALUE_STORE, LOG } from './platform-tokens';

@@ -31,7 +31,7 @@ import {
   OWN_PROFILE,
   UNREAD_CHATS,
   type UnreadChatsSource,
-} from './app-state';
+} from './session-tokens';
 import type { ClientSettings } from '../start-up/backend-settings';
 import type { Count } from '../elements/count-badge';
 import type { ChosenAdapters, FirstScreenAdapters } from '../start-up/platform-adapters';

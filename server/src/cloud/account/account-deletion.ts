@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js';
 import Parse from '../shared/parse.js';
-import { defineFunction, masterKey } from '../shared/define.js';
+import { defineFunction, destroyAllStillThere, masterKey } from '../shared/define.js';
 import { notFound } from '../shared/errors.js';
 import { storedFiles } from '../files/file-owners.js';
 import { endMutualMatch, matchesOf } from '../discovery/matches.js';
@@ -17,7 +17,7 @@ function destroyEach(query: Parse.Query, steps: { before?: BatchStep; after?: Ba
   return query.eachBatch(
     async (objects) => {
       await steps.before?.(objects);
-      await Parse.Object.destroyAll(objects, masterKey);
+      await destroyAllStillThere(objects);
       await steps.after?.(objects);
     },
     { batchSize: BATCH_SIZE, ...masterKey },

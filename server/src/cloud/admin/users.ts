@@ -1,5 +1,5 @@
 import Parse from '../shared/parse.js';
-import { defineFunction, masterKey } from '../shared/define.js';
+import { defineFunction, destroyAllStillThere, masterKey } from '../shared/define.js';
 import { badRequest, notAllowed, notFound } from '../shared/errors.js';
 import { id, text, type Param } from '../shared/params.js';
 import { closeOpenReportsAgainst } from './reports.js';
@@ -43,7 +43,7 @@ async function revokeSessions(user: Parse.User): Promise<void> {
   for (;;) {
     const sessions = await new Parse.Query(Parse.Session).equalTo('user', user).limit(SESSION_BATCH).find(masterKey);
     if (sessions.length === 0) return;
-    await Parse.Object.destroyAll(sessions, masterKey);
+    await destroyAllStillThere(sessions);
   }
 }
 

@@ -1,11 +1,11 @@
-import { PUBLIC_PROFILE_FIELDS, type CardStay } from '@mivo/contract';
+import { ageOn, PUBLIC_PROFILE_FIELDS, type CardStay } from '@mivo/contract';
 import type { Config } from '../../config.js';
 import Parse from '../shared/parse.js';
 import { defineFunction, masterKey } from '../shared/define.js';
 import { badRequest, notFound } from '../shared/errors.js';
 import { KM_PER_MILE, placesWithin, type Box, type LatLng, type Place } from '../shared/geo.js';
 import { bool, id, number, oneOf, optional } from '../shared/params.js';
-import { AGE_OPEN, AGE_RANGE, DISTANCE_RANGE, ageOn } from '../profiles/profile-rules.js';
+import { AGE_OPEN, AGE_RANGE, DISTANCE_RANGE } from '../profiles/profile-rules.js';
 import { findProfileOf } from '../profiles/profiles.js';
 import { ownTrip } from '../trips/trips.js';
 

@@ -1,4 +1,4 @@
-import type { ProfileField } from '@mivo/contract';
+import { ageOn, type ProfileField } from '@mivo/contract';
 import Parse from '../shared/parse.js';
 import { badRequest, notAllowed } from '../shared/errors.js';
 import { roundCoordinate } from '../shared/geo.js';
@@ -68,15 +68,6 @@ export function checkClientChanges(profile: Parse.Object): void {
   for (const key of dirty) CLIENT_FIELDS[key](profile.get(key), key);
   const [from, to] = [profile.get('ageFrom'), profile.get('ageTo')] as [number | undefined, number | undefined];
   if (from !== undefined && to !== undefined && from > to) throw badRequest('ageFrom must not be above ageTo');
-}
-
-/** Whole years from the birth date to `today`, counted in UTC. */
-export function ageOn(birthdate: Date, today = new Date()): number {
-  const years = today.getUTCFullYear() - birthdate.getUTCFullYear();
-  const birthdayPassed =
-    today.getUTCMonth() > birthdate.getUTCMonth() ||
-    (today.getUTCMonth() === birthdate.getUTCMonth() && today.getUTCDate() >= birthdate.getUTCDate());
-  return birthdayPassed ? years : years - 1;
 }
 
 function setIfChanged(object: Parse.Object, key: string, value: unknown): void {

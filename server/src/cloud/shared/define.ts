@@ -59,3 +59,19 @@ export function defineFunction<
 }
 
 export const masterKey = { useMasterKey: true } as const;
+
+interface DestroyFailure {
+  code?: number;
+  errors?: { code?: number }[];
+}
+
+/** Destroys the objects; one that another request deleted meanwhile (she signed out) is gone as wanted. */
+export async function destroyAllStillThere(objects: Parse.Object[]): Promise<void> {
+  try {
+    await Parse.Object.destroyAll(objects, masterKey);
+  } catch (error) {
+    const failure = error as DestroyFailure;
+    const failures = failure.code === Parse.Error.AGGREGATE_ERROR ? (failure.errors ?? []) : [failure];
+    if (!failures.every((each) => each.code === Parse.Error.OBJECT_NOT_FOUND)) throw error;
+  }
+}

@@ -1,4 +1,4 @@
-import { ageOn } from '../profiles/profile-rules.js';
+import { ageOn } from '@mivo/contract';
 
 /** Members must be adults. */
 export const MINIMUM_AGE = 18;

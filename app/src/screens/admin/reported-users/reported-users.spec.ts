@@ -13,6 +13,7 @@ import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import type { ReportDetailsActions } from '../report-details/report-details';
 import { ReportedUsers } from './reported-users';
+import { settled } from '../../../shell/testing/settled';
 
 const photo = (url: string) => ({ name: () => url, url: () => url });
 /** Two reports against Eva, who has two photos. */
@@ -50,13 +51,8 @@ async function showReportedUsers() {
   });
   await TestBed.inject(TextCatalogue).start();
   const fixture = TestBed.createComponent(ReportedUsers);
-  await settle(fixture);
+  await settled(fixture);
   return { fixture, screen: fixture.componentInstance, appService, modals };
-}
-
-async function settle(fixture: ComponentFixture<ReportedUsers>) {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
 }
 
 const rowPictures = (fixture: ComponentFixture<ReportedUsers>) =>
@@ -68,7 +64,7 @@ describe('ReportedUsers', () => {
     const [first, second] = screen.reports();
     void screen.viewDetails(first);
     void screen.viewDetails(second);
-    await settle(fixture);
+    await settled(fixture);
     expect([appService.getReportedUserDetails.mock.calls.length, modals.created.length]).toEqual([1, 1]);
   });
 
@@ -76,14 +72,14 @@ describe('ReportedUsers', () => {
     const { fixture, screen, appService, modals } = await showReportedUsers();
     expect(rowPictures(fixture)).toEqual(['first.jpg', 'first.jpg']);
     void screen.viewDetails(screen.reports()[0]);
-    await settle(fixture);
+    await settled(fixture);
     const props = modals.created[0].options['componentProps'] as {
       report: () => ReportedUser;
       actions: ReportDetailsActions;
     };
 
     props.actions.deletePhoto('first.jpg');
-    await settle(fixture);
+    await settled(fixture);
 
     expect(appService.deletePhoto).toHaveBeenCalledWith('r1', 'first.jpg');
     expect(props.report().profile?.photos.map((shown) => shown.url())).toEqual(['second.jpg']);

@@ -20,7 +20,7 @@ import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
 import { FakeVoiceRecorder } from '../../../platform/recorder/fake-voice-recorder';
 import { RecorderFailure, type RecorderFailureReason } from '../../../platform/recorder/voice-recorder';
 import { FakePictureSaver } from '../../../platform/share/fake-picture-saver';
-import { OWN_PROFILE } from '../../../shell/wiring/app-state';
+import { OWN_PROFILE } from '../../../shell/wiring/session-tokens';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import {
   CLIPBOARD,
@@ -31,9 +31,10 @@ import {
   PICTURE_SOURCE,
   VOICE_RECORDER,
 } from '../../../shell/wiring/platform-tokens';
-import { FakeOverlays } from '../../../shell/testing/fake-overlays';
+import { FakeOverlays, type OverlayDismissal } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { ChatCtrl } from './chat';
+import { settled } from '../../../shell/testing/settled';
 
 const bruno = recordFromJSON('Profile', { objectId: 'p2', uid: 'u2', name: 'Bruno' });
 const match = recordFromJSON('Match', { objectId: 'm1', updatedAt: '2026-06-02T10:00:00Z' });
@@ -45,24 +46,8 @@ const received: ChatMessage = recordFromJSON('ChatMessage', {
   createdAt: '2026-06-02T10:05:00Z',
 });
 
-/** Overlays that answer with the given dismissals, in order, and keep what they were created with. */
-function answering(answers: { role?: string; data?: string }[]) {
-  const created: Record<string, unknown>[] = [];
-  const dismissed: (string | undefined)[] = [];
-  return {
-    created,
-    dismissed,
-    create: async (options: Record<string, unknown>) => {
-      created.push(options);
-      const answer = answers.shift() ?? { role: 'cancel' };
-      return {
-        present: async () => undefined,
-        dismiss: async (_data: unknown, role?: string) => void dismissed.push(role),
-        onDidDismiss: async () => answer,
-      };
-    },
-  };
-}
+/** Overlays that close with the given answers, in order, and then as cancelled. */
+const answering = (answers: OverlayDismissal[]) => new FakeOverlays().answer(...answers).answerAll({ role: 'cancel' });
 
 /** The conversation with Bruno, shown; `send` answers each `sendChatMessage`. */
 async function showChat(
@@ -137,14 +122,11 @@ async function showChat(
   const entered = screen.ionViewDidEnter();
   if (!options.profile) await entered;
   await fixture.whenStable();
-  const settled = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
   const texts = (list: readonly { text?: string }[]) => list.map((entry) => entry.text);
   return {
     fixture,
     screen,
+    composer: screen.composer(),
     appService,
     events,
     navigation,
@@ -153,7 +135,7 @@ async function showChat(
     toasts,
     sheets,
     alerts,
-    settled,
+    settled: () => settled(fixture),
     texts,
     entered,
     store: testbed.store,
@@ -164,8 +146,8 @@ async function showChat(
 describe('ChatCtrl', () => {
   describe('the draft of the conversation', () => {
     it("comes back under the other user's profile id when the conversation shows", async () => {
-      const { screen } = await showChat({ draft: 'half a thought' });
-      expect(screen.input()).toBe('half a thought');
+      const { composer } = await showChat({ draft: 'half a thought' });
+      expect(composer.input()).toBe('half a thought');
     });
 
     it.each([
@@ -173,8 +155,8 @@ describe('ChatCtrl', () => {
       ['blanks are forgotten', '  \n ', undefined],
       ['an empty field is forgotten', '', undefined],
     ])('on leaving, %s', async (_case, typed, stored) => {
-      const { screen, store } = await showChat({ draft: 'an older draft' });
-      screen.input.set(typed);
+      const { composer, screen, store } = await showChat({ draft: 'an older draft' });
+      composer.input.set(typed);
       screen.ionViewWillLeave();
       expect(store.get(draftKey('p2'))).toBe(stored);
     });
@@ -183,19 +165,19 @@ describe('ChatCtrl', () => {
   it('keeps what she typed while the conversation loaded over the stored draft', async () => {
     let arrive = (_profile: typeof bruno): void => undefined;
     const profile = new Promise<typeof bruno>((resolve) => (arrive = resolve));
-    const { screen, entered } = await showChat({ draft: 'an older draft', profile: () => profile });
-    screen.input.set('typed at once');
+    const { composer, entered } = await showChat({ draft: 'an older draft', profile: () => profile });
+    composer.input.set('typed at once');
     arrive(bruno);
     await entered;
-    expect(screen.input()).toBe('typed at once');
+    expect(composer.input()).toBe('typed at once');
   });
 
   it.each([
     ['destroyed by a root move without the leave hooks', (chat: { destroy(): void }) => chat.destroy()],
     ['being left, before it has been left', (chat: { screen: ChatCtrl }) => chat.screen.ionViewWillLeave()],
   ])('%s, keeps the draft and hears no more events', async (_case, leave) => {
-    const { fixture, screen, events, appService, navigation, store, settled } = await showChat();
-    screen.input.set('half typed');
+    const { composer, fixture, screen, events, appService, navigation, store, settled } = await showChat();
+    composer.input.set('half typed');
     appService.setChatRead.mockClear();
     leave({ destroy: () => fixture.destroy(), screen });
 
@@ -210,18 +192,18 @@ describe('ChatCtrl', () => {
 
   describe('sending a text', () => {
     it('never sends blanks and leaves them in the field', async () => {
-      const { screen, appService } = await showChat();
-      screen.input.set('  \t ');
-      screen.sendText();
+      const { composer, appService } = await showChat();
+      composer.input.set('  \t ');
+      composer.sendText();
       expect(appService.sendChatMessage).not.toHaveBeenCalled();
-      expect(screen.input()).toBe('  \t ');
+      expect(composer.input()).toBe('  \t ');
     });
 
     it('sends the text as typed, blanks around it included, and empties the field', async () => {
-      const { screen, appService, settled } = await showChat();
-      screen.input.set(' hola ');
-      screen.sendText();
-      expect(screen.input()).toBe('');
+      const { composer, screen, appService, settled } = await showChat();
+      composer.input.set(' hola ');
+      composer.sendText();
+      expect(composer.input()).toBe('');
       expect(appService.sendChatMessage).toHaveBeenCalledWith('m1', ' hola ', undefined, undefined);
       await settled();
       expect([screen.sendingMessages(), screen.failedMessages()]).toEqual([[], []]);
@@ -243,7 +225,7 @@ describe('ChatCtrl', () => {
 
     const complete = vi.fn(async () => undefined);
     await screen.loadEarlier({ target: { complete } } as never);
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
 
     expect(appService.loadEarlierMessages).toHaveBeenCalledWith('m1');
     expect([screen.shownMessages().map((message) => message.text), screen.hasEarlier()]).toEqual([
@@ -263,9 +245,9 @@ describe('ChatCtrl', () => {
     };
 
     it('waits in the failed list with one toast and the log line', async () => {
-      const { screen, toasts, log, settled, texts } = await showChat({ send: failingOnce() });
-      screen.input.set('are you there?');
-      screen.sendText();
+      const { composer, screen, toasts, log, settled, texts } = await showChat({ send: failingOnce() });
+      composer.input.set('are you there?');
+      composer.sendText();
       await settled();
       expect(texts(screen.failedMessages())).toEqual(['are you there?']);
       expect(screen.sendingMessages()).toEqual([]);
@@ -279,31 +261,31 @@ describe('ChatCtrl', () => {
       ['delete', ['are you there?'], '', []],
       [undefined, ['are you there?'], '', ['are you there?']],
     ])('from its sheet, %s', async (choice, sent, field, stillFailed) => {
-      const { screen, appService, sheets, settled, texts } = await showChat({
+      const { composer, screen, appService, sheets, settled, texts } = await showChat({
         send: failingOnce(),
         sheets: [choice ? { data: choice } : { role: 'cancel' }],
       });
-      screen.input.set('are you there?');
-      screen.sendText();
+      composer.input.set('are you there?');
+      composer.sendText();
       await settled();
       await screen.onFailedMessageHold(screen.failedMessages()[0]);
       await settled();
-      expect(sheets.created[0]).toMatchObject({
+      expect(sheets.created[0].options).toMatchObject({
         buttons: [{ text: 'Resend' }, { text: 'Edit' }, { text: 'Delete', role: 'destructive' }, { text: 'Cancel' }],
       });
       expect(appService.sendChatMessage.mock.calls.map((call) => call[1])).toEqual(sent);
-      expect(screen.input()).toBe(field);
+      expect(composer.input()).toBe(field);
       expect(texts(screen.failedMessages())).toEqual(stillFailed);
       expect(screen.sendingMessages()).toEqual([]);
     });
 
     it('goes back to the failed list when the resend fails too, with the resend log line', async () => {
-      const { screen, toasts, log, settled, texts } = await showChat({
+      const { composer, screen, toasts, log, settled, texts } = await showChat({
         send: () => Promise.reject(new Error('offline')),
         sheets: [{ data: 'resend' }],
       });
-      screen.input.set('are you there?');
-      screen.sendText();
+      composer.input.set('are you there?');
+      composer.sendText();
       await settled();
       await screen.onFailedMessageHold(screen.failedMessages()[0]);
       await settled();
@@ -359,32 +341,32 @@ describe('ChatCtrl', () => {
       ['unavailable', 'camera', ['The camera cannot be used right now']],
       ['cancelled', 'gallery', []],
     ])('a picture %s from the %s', async (reason, origin, shown) => {
-      const { screen, pictures, appService, toasts, settled } = await showChat();
-      screen.input.set('look at this');
+      const { composer, screen, pictures, appService, toasts, settled } = await showChat();
+      composer.input.set('look at this');
       pictures.next = new PictureFailure(reason);
-      await screen.sendPicture(origin);
+      await composer.sendPicture(origin);
       await settled();
       expect(pictures.asked).toEqual([origin]);
       expect(toasts.messages).toEqual(shown);
       expect(appService.sendChatMessage).not.toHaveBeenCalled();
       expect(screen.sendingMessages()).toEqual([]);
-      expect(screen.input()).toBe('look at this');
+      expect(composer.input()).toBe('look at this');
     });
 
     it.each<[RecorderFailureReason, string]>([
       ['refused', 'Mivo may not use the microphone. Allow it in your settings'],
       ['unavailable', 'The microphone cannot be used right now'],
     ])('a microphone %s closes the recording popup', async (reason, shown) => {
-      const { screen, recorder, appService, toasts, alerts, settled } = await showChat();
-      screen.input.set('listen');
+      const { composer, recorder, appService, toasts, alerts, settled } = await showChat();
+      composer.input.set('listen');
       recorder.refusal = new RecorderFailure(reason);
-      await screen.recordVoice();
+      await composer.recordVoice();
       await settled();
-      expect(alerts.created[0]).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
-      expect(alerts.dismissed).toEqual(['cancel']);
+      expect(alerts.created[0].options).toMatchObject({ header: 'Recording...', message: 'Speak now!' });
+      expect(alerts.dismissedRoles).toEqual(['cancel']);
       expect(toasts.messages).toEqual([shown]);
       expect(appService.sendChatMessage).not.toHaveBeenCalled();
-      expect(screen.input()).toBe('listen');
+      expect(composer.input()).toBe('listen');
     });
   });
 });

@@ -2,7 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +9,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
 import { ErrorCode } from '@mivo/contract';
@@ -18,28 +16,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dateFormat from 'dateformat';
 import { filter, firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  cameraOutline,
-  ellipsisVertical,
-  imageOutline,
-  keypadOutline,
-  micOutline,
-  personCircleOutline,
-  send,
-  videocamOutline,
-  volumeHigh,
-} from 'ionicons/icons';
+import { alertCircle, ellipsisVertical, personCircleOutline, volumeHigh } from 'ionicons/icons';
 import type { ChatMessage } from '../../../backend/records/chat-message';
 import type { Match } from '../../../backend/records/match';
 import type { Profile } from '../../../backend/records/profile';
 import { AppEvent } from '../../../core/events/app-event-names';
 import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
-import { draftKey } from '../../../core/session/storage-keys';
-import { PictureFailure, type PictureOrigin } from '../../../platform/camera/picture-source';
 import { asLogText } from '../../../platform/log/log-text';
-import { RecorderFailure } from '../../../platform/recorder/voice-recorder';
 import { KeyboardScrollSpacer } from '../../../shell/elements/keyboard-scroll-spacer';
 import { LongPress } from '../../../shell/elements/long-press.directive';
 import { ChatTextPipe } from '../../../shell/filters/chat-text.pipe';
@@ -49,20 +33,12 @@ import { ProfileImageUrlPipe } from '../../../shell/filters/profile-image-url.pi
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { ImagesUtil } from '../../../shell/images/images-util';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import {
-  CLIPBOARD,
-  KEY_VALUE_STORE,
-  KEYBOARD,
-  LOG,
-  NAVIGATION,
-  PICTURE_SAVER,
-  PICTURE_SOURCE,
-  VOICE_RECORDER,
-} from '../../../shell/wiring/platform-tokens';
+import { CLIPBOARD, LOG, NAVIGATION, PICTURE_SAVER } from '../../../shell/wiring/platform-tokens';
 import { AppUtil, LOADING_DELAY_MS } from '../../../shell/ui/app-util';
 import { LoadingOverlay } from '../../../shell/ui/loading-overlay';
-import { VideoCalls } from '../../../shell/wiring/video-calls';
-import { isSendable, MAX_MESSAGE_LENGTH, withoutEntry, type PendingMessage } from './pending-message';
+import { ReportAndRemove } from '../../shared/report-and-remove';
+import { Composer } from './composer';
+import { withoutEntry, type PendingMessage } from './pending-message';
 import { VoiceClip } from './voice-clip';
 
 const codeOf = (failure: unknown): unknown => (failure as { code?: unknown } | undefined)?.code;
@@ -84,24 +60,7 @@ const TEXT_KEYS = [
   'MATCH_OPTIONS',
   'REPORT',
   'REMOVE_MATCH',
-  'MATCH_REPORTED',
-  'WANT_TO_REMOVE_MATCH',
-  'REMOVE',
-  'PICTURE_NOT_AN_IMAGE',
-  'PICTURE_TOO_LARGE',
-  'CAMERA_REFUSED',
-  'CAMERA_UNAVAILABLE',
-  'MICROPHONE_REFUSED',
-  'MICROPHONE_UNAVAILABLE',
 ] as const;
-type TextKey = (typeof TEXT_KEYS)[number];
-
-const PICTURE_FAILURE_KEYS: Record<Exclude<PictureFailure['reason'], 'cancelled'>, TextKey> = {
-  notAnImage: 'PICTURE_NOT_AN_IMAGE',
-  tooLarge: 'PICTURE_TOO_LARGE',
-  refused: 'CAMERA_REFUSED',
-  unavailable: 'CAMERA_UNAVAILABLE',
-};
 
 /** The conversation of one match: its delivered messages, those on their way, those that failed, and the composer. */
 @Component({
@@ -116,7 +75,7 @@ const PICTURE_FAILURE_KEYS: Record<Exclude<PictureFailure['reason'], 'cancelled'
     IonInfiniteScrollContent,
     IonFooter,
     IonToolbar,
-    IonTextarea,
+    Composer,
     NgTemplateOutlet,
     KeyboardScrollSpacer,
     LongPress,
@@ -127,6 +86,7 @@ const PICTURE_FAILURE_KEYS: Record<Exclude<PictureFailure['reason'], 'cancelled'
     ProfileImageUrlPipe,
     TranslatePipe,
   ],
+  providers: [ReportAndRemove],
   templateUrl: './chat.html',
   styleUrl: './chat.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -136,28 +96,22 @@ export class ChatCtrl {
   private readonly appUtil = inject(AppUtil);
   private readonly events = inject(AppEvents);
   private readonly navigation = inject(NAVIGATION);
-  private readonly keyValueStore = inject(KEY_VALUE_STORE);
-  private readonly keyboard = inject(KEYBOARD);
-  private readonly pictures = inject(PICTURE_SOURCE);
-  private readonly recorder = inject(VOICE_RECORDER);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly pictureSaver = inject(PICTURE_SAVER);
   private readonly images = inject(ImagesUtil);
   private readonly overlay = inject(LoadingOverlay);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly alerts = inject(AlertController);
+  private readonly reportAndRemove = inject(ReportAndRemove);
   private readonly router = inject(Router);
   private readonly log = inject(LOG);
   private readonly texts = inject(TextCatalogue).texts(TEXT_KEYS);
   private readonly content = viewChild.required(IonContent);
+  readonly composer = viewChild.required(Composer);
 
   readonly matchId = inject(ActivatedRoute).snapshot.paramMap.get('matchId') ?? '';
   /** The own profile, taken when the screen is created. */
   readonly profile = this.appService.getProfile();
   readonly ownUserId = this.appService.user?.id;
-  readonly maxLength = MAX_MESSAGE_LENGTH;
-  private readonly video = inject(VideoCalls);
-  readonly videoSupported = computed(() => this.video.isSupported());
 
   readonly match = signal<Match | undefined>(undefined);
   readonly matchProfile = signal<Profile | undefined>(undefined);
@@ -166,9 +120,6 @@ export class ChatCtrl {
   readonly doneLoading = signal(false);
   readonly sendingMessages = signal<readonly PendingMessage[]>([]);
   readonly failedMessages = signal<readonly PendingMessage[]>([]);
-  readonly input = signal('');
-  readonly keyboardOpen = signal(false);
-  readonly canSend = computed(() => this.input().length > 0);
   readonly matchedOn = computed(() => {
     const updatedAt = this.match()?.updatedAt;
     return updatedAt ? dateFormat(updatedAt, 'd mmm yyyy') : '';
@@ -190,26 +141,12 @@ export class ChatCtrl {
   private loading?: Promise<ChatMessage[] | undefined>;
   private profileLoading?: Promise<Profile | undefined>;
   private eventStops: (() => void)[] = [];
-  private keyboardStops: (() => void)[] = [];
   /** Between being about to show and being about to leave. */
   private showing = false;
-  /** The field as the showing began: a draft restored later must not replace what she typed meanwhile. */
-  private inputAtEntry = '';
   private leavingUnmatched = false;
 
   constructor() {
-    addIcons({
-      alertCircle,
-      cameraOutline,
-      ellipsisVertical,
-      imageOutline,
-      keypadOutline,
-      micOutline,
-      personCircleOutline,
-      send,
-      videocamOutline,
-      volumeHigh,
-    });
+    addIcons({ alertCircle, ellipsisVertical, personCircleOutline, volumeHigh });
     // A root move (a ban, an ended session) destroys the screen without the leave hooks.
     inject(DestroyRef).onDestroy(() => {
       if (this.showing) this.ionViewWillLeave();
@@ -221,7 +158,6 @@ export class ChatCtrl {
     const { matchId } = this;
     this.log.log('ChatCtrl matchId ' + matchId);
     this.showing = true;
-    this.inputAtEntry = this.input();
     this.match.set(this.appService.getMatch(matchId));
     this.profileLoading = this.appService.getProfileByMatchId(matchId).then(
       (profile) => {
@@ -253,10 +189,7 @@ export class ChatCtrl {
       this.events.on(AppEvent.newMessage, (message) => this.onNewMessage(message)),
       this.events.on(AppEvent.chatsUpdated, (id) => void this.onChatsUpdated(id)),
     ];
-    this.keyboardStops = [
-      this.keyboard.onOpen(() => this.keyboardOpen.set(true)),
-      this.keyboard.onClose(() => this.keyboardOpen.set(false)),
-    ];
+    this.composer().showing();
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -277,9 +210,7 @@ export class ChatCtrl {
     this.changed();
     this.scrollToBottom(0);
     const profile = await this.profileLoading;
-    if (profile?.id && this.input() === this.inputAtEntry) {
-      this.input.set(this.keyValueStore.get(draftKey(profile.id)) ?? '');
-    }
+    if (profile?.id) this.composer().restoreDraft(profile.id);
   }
 
   ionViewWillLeave(): void {
@@ -287,91 +218,16 @@ export class ChatCtrl {
     // Once she is leaving, a new message no longer marks the conversation read, and a removal moves nobody.
     for (const stop of this.eventStops.splice(0)) stop();
     const profileId = this.matchProfile()?.id;
-    if (!profileId) return;
-    const key = draftKey(profileId);
-    if (isSendable(this.input())) this.keyValueStore.set(key, this.input());
-    else this.keyValueStore.remove(key);
+    if (profileId) this.composer().keepDraft(profileId);
   }
 
   ionViewDidLeave(): void {
-    for (const stop of this.keyboardStops.splice(0)) stop();
+    this.composer().stopFollowingKeyboard();
   }
 
   private stopListening(): void {
     for (const stop of this.eventStops.splice(0)) stop();
     this.ionViewDidLeave();
-  }
-
-  // Sending
-
-  sendText(): void {
-    const text = this.input();
-    if (!isSendable(text)) return;
-    this.input.set('');
-    this.deliver({ sentAt: Date.now(), text });
-  }
-
-  async sendPicture(origin: PictureOrigin): Promise<void> {
-    let data: string;
-    try {
-      data = await this.pictures.getPicture(origin);
-    } catch (failure) {
-      this.log.log('picture not taken ' + asLogText(failure));
-      const reason = failure instanceof PictureFailure ? failure.reason : 'unavailable';
-      if (reason !== 'cancelled') this.appUtil.toastSimple((await this.texts)[PICTURE_FAILURE_KEYS[reason]]);
-      return;
-    }
-    this.deliver({ sentAt: Date.now(), imageBase64: 'data:image/png;base64,' + data });
-  }
-
-  async recordVoice(): Promise<void> {
-    const texts = await this.texts;
-    // Fixed texts, untranslated.
-    const alert = await this.alerts.create({
-      header: 'Recording...',
-      message: 'Speak now!',
-      cssClass: 'mivo-recording',
-      buttons: [
-        { text: texts.CANCEL, role: 'cancel' },
-        { text: texts.OK, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    try {
-      await this.recorder.start();
-      this.log.log('record ok: ' + asLogText(true));
-    } catch (failure) {
-      this.log.log('record err: ' + asLogText(failure));
-      await alert.dismiss(undefined, 'cancel');
-      const refused = failure instanceof RecorderFailure && failure.reason === 'refused';
-      this.appUtil.toastSimple(refused ? texts.MICROPHONE_REFUSED : texts.MICROPHONE_UNAVAILABLE);
-      return;
-    }
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') {
-      await this.recorder.cancel().then(
-        () => this.log.log('deleted audio file'),
-        (failure: unknown) => this.log.log('audio cancel stop err: ' + asLogText(failure)),
-      );
-      return;
-    }
-    try {
-      const clip = await this.recorder.stop();
-      this.log.log('audio save stop ok: ' + asLogText(clip.mediaType));
-      this.deliver({ sentAt: Date.now(), audioBase64: clip.dataAddress });
-    } catch (failure) {
-      this.log.log('audio save stop err: ' + asLogText(failure));
-      this.appUtil.toastSimple(texts.MICROPHONE_UNAVAILABLE);
-    }
-  }
-
-  showKeyboard(textarea: IonTextarea): void {
-    void textarea.setFocus();
-  }
-
-  callMatch(): void {
-    const uid = this.matchProfile()?.uid;
-    if (uid) this.video.invite(uid);
   }
 
   openMatchProfile(): void {
@@ -413,7 +269,7 @@ export class ChatCtrl {
     if (!data) return;
     this.failedMessages.update((list) => withoutEntry(list, entry.sentAt));
     if (data === 'resend') this.deliver({ ...entry, sentAt: Date.now() }, 'error resending message ');
-    else if (data === 'edit') this.input.set(entry.text ?? '');
+    else if (data === 'edit') this.composer().edit(entry.text ?? '');
   }
 
   // Match options
@@ -430,8 +286,10 @@ export class ChatCtrl {
     });
     await sheet.present();
     const { data } = await sheet.onDidDismiss<'report' | 'remove'>();
-    if (data === 'remove') await this.removeMatch();
-    else if (data === 'report') await this.reportMatch();
+    const profile = this.matchProfile();
+    if (data === 'remove') await this.reportAndRemove.removeMatch(this.matchId);
+    else if (data === 'report' && profile)
+      await this.reportAndRemove.reportMatch(this.matchId, 'chat', profile, this.match());
   }
 
   async loadEarlier(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -449,33 +307,6 @@ export class ChatCtrl {
 
   isOwn(message: ChatMessage): boolean {
     return message.sender === undefined || message.sender === this.ownUserId;
-  }
-
-  private async removeMatch(): Promise<void> {
-    const removed = await this.appUtil.blockingCall(
-      this.appService.removeMatch(this.matchId).then(() => true),
-      undefined,
-      'REMOVE_MATCH_ERROR',
-    );
-    if (removed) this.navigation.root('menu.chats');
-  }
-
-  private async reportMatch(): Promise<void> {
-    const profile = this.matchProfile();
-    if (!profile) return;
-    const report = await this.appUtil.blockingCall(this.appService.reportProfile('chat', profile, this.match()));
-    if (!report) return;
-    const texts = await this.texts;
-    const alert = await this.alerts.create({
-      header: texts.MATCH_REPORTED,
-      message: texts.WANT_TO_REMOVE_MATCH,
-      buttons: [
-        { text: texts.CANCEL, role: 'cancel' },
-        { text: texts.REMOVE, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    if ((await alert.onDidDismiss()).role === 'confirm') await this.removeMatch();
   }
 
   private async saveImage(message: ChatMessage): Promise<void> {
@@ -507,7 +338,7 @@ export class ChatCtrl {
   }
 
   /** Puts the entry on its way; a failure moves it to the failed list with one toast. */
-  private deliver(entry: PendingMessage, failureLine = 'error sending message '): void {
+  deliver(entry: PendingMessage, failureLine = 'error sending message '): void {
     this.sendingMessages.update((list) => [...list, entry]);
     setTimeout(() => this.scrollToBottom(300));
     const { text, imageBase64, audioBase64 } = entry;

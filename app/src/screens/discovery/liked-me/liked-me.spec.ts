@@ -9,7 +9,7 @@ import { AppEvent } from '../../../core/events/app-event-names';
 import { AppEvents } from '../../../core/events/app-events';
 import { AppService } from '../../../core/app-service';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
-import { OWN_PROFILE } from '../../../shell/wiring/app-state';
+import { OWN_PROFILE } from '../../../shell/wiring/session-tokens';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { IMAGE_CACHE, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
@@ -18,6 +18,7 @@ import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { NewMatch, SEND_MESSAGE } from '../new-match/new-match';
 import { ProfileModal } from '../profile-modal/profile-modal';
 import { LikedMe } from './liked-me';
+import { settled } from '../../../shell/testing/settled';
 
 const point = (latitude: number) => ({ __type: 'GeoPoint', latitude, longitude: -3.7 });
 const liker = (name: string): Profile =>
@@ -29,10 +30,8 @@ const FIVE = ['Ana', 'Ben', 'Cleo', 'Dan', 'Eva'].map(liker);
 async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-US') {
   const testbed = shellTestbed(device);
   const toasts = new FakeOverlays();
-  const dismissal = { role: undefined as string | undefined };
-  const modals = {
-    create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => dismissal })),
-  };
+  const modals = new FakeOverlays().answerAll({});
+  vi.spyOn(modals, 'create');
   const events = new AppEvents();
   const navigation = new FakeNavigation();
   const appService = {
@@ -57,14 +56,9 @@ async function showLikedMe(answers: (() => Promise<Profile[]>)[], device = 'en-U
   });
   await TestBed.inject(TextCatalogue).start();
   const fixture = TestBed.createComponent(LikedMe);
-  await settle(fixture);
+  await settled(fixture);
   const screen = fixture.componentInstance;
-  return { fixture, screen, appService, modals, dismissal, toasts, events, navigation, log: testbed.log };
-}
-
-async function settle(fixture: ComponentFixture<LikedMe>) {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
+  return { fixture, screen, appService, modals, toasts, events, navigation, log: testbed.log };
 }
 
 /** Each row's lines, or the empty-list text. */
@@ -93,8 +87,8 @@ describe('LikedMe', () => {
     ['like', true],
     ['pass', false],
   ])('a %s of the third of five removes exactly that row', async (role, liked) => {
-    const { fixture, screen, appService, modals, dismissal } = await showLikedMe([async () => [...FIVE]]);
-    dismissal.role = role;
+    const { fixture, screen, appService, modals } = await showLikedMe([async () => [...FIVE]]);
+    modals.answerAll({ role });
     await screen.view(2);
     await fixture.whenStable();
     expect(modals.create).toHaveBeenCalledWith({ component: ProfileModal, componentProps: { profile: FIVE[2] } });
@@ -109,11 +103,11 @@ describe('LikedMe', () => {
   });
 
   it('announces the match that a like given back made, and "Send Message" opens its conversation', async () => {
-    const { screen, modals, dismissal, events, navigation } = await showLikedMe([async () => [...FIVE]]);
+    const { screen, modals, events, navigation } = await showLikedMe([async () => [...FIVE]]);
     screen.ionViewWillEnter();
-    dismissal.role = SEND_MESSAGE;
+    modals.answerAll({ role: SEND_MESSAGE });
     events.emit(AppEvent.newMatch, recordFromJSON('Match', { objectId: 'm1', uid1: 'me', uid2: 'u-Ana' }));
-    await new Promise((resolve) => setTimeout(resolve));
+    await settled();
     expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: NewMatch }));
     expect(navigation.last).toEqual({ kind: 'forward', state: 'menu.chat', params: { matchId: 'm1' } });
 

@@ -10,27 +10,18 @@ import { recordFromJSON } from '../../../backend/records/record-json';
 import { AppService } from '../../../core/app-service';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
 import { FakeNavigation } from '../../../platform/navigation/fake-navigation';
-import { OWN_PROFILE } from '../../../shell/wiring/app-state';
+import { OWN_PROFILE } from '../../../shell/wiring/session-tokens';
 import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { IMAGE_CACHE, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MatchProfileCtrl } from './match-profile';
+import { settled } from '../../../shell/testing/settled';
 
 const bruno: Profile = recordFromJSON('Profile', { objectId: 'p2', name: 'Bruno', age: 30 });
 
-/** Overlays that answer with the given roles, in order, and keep what they were created with. */
-function answering(roles: (string | undefined)[]) {
-  const created: Record<string, unknown>[] = [];
-  return {
-    created,
-    create: async (options: Record<string, unknown>) => {
-      created.push(options);
-      const role = roles.shift();
-      return { present: async () => undefined, onDidDismiss: async () => ({ role }) };
-    },
-  };
-}
+/** Overlays that close with the given roles, in order. */
+const answering = (roles: (string | undefined)[]) => new FakeOverlays().answer(...roles.map((role) => ({ role })));
 
 async function showMatchProfile(options: {
   sheet: (string | undefined)[];
@@ -69,8 +60,7 @@ async function showMatchProfile(options: {
   );
   await TestBed.inject(TextCatalogue).start();
   const fixture = TestBed.createComponent(MatchProfileCtrl);
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
+  await settled(fixture);
   return { fixture, screen: fixture.componentInstance, appService, navigation, toasts, sheets, alerts };
 }
 
@@ -97,7 +87,7 @@ describe('MatchProfileCtrl', () => {
       passed: bruno,
     });
     await screen.options();
-    expect(sheets.created[0]).toMatchObject({
+    expect(sheets.created[0].options).toMatchObject({
       header: 'Match options',
       buttons: [
         { text: 'Report', role: 'destructive' },
@@ -106,7 +96,7 @@ describe('MatchProfileCtrl', () => {
     });
     expect(appService.reportProfile.mock.calls).toEqual(reported ? [['profile', bruno]] : []);
     if (reported) {
-      expect(alerts.created[0]).toMatchObject({
+      expect(alerts.created[0].options).toMatchObject({
         header: 'Match reported',
         message: 'Do you want to remove this match?',
         buttons: [{ text: 'Cancel' }, { text: 'Remove' }],

@@ -16,7 +16,7 @@ import { IMAGE_CACHE, NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { MIN_SEARCHING_MS, ProfileSearch } from './profile-search';
-import { UNREAD_CHATS, type UnreadChatsSource } from '../../../shell/wiring/app-state';
+import { UNREAD_CHATS, type UnreadChatsSource } from '../../../shell/wiring/session-tokens';
 
 const card = (uid: string) => ({ uid, name: uid, photoUrl: 'img/generic_avatar.jpg' }) as unknown as Profile;
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,33 +7,28 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisVertical, heart } from 'ionicons/icons';
-import { asLogText } from '../../../platform/log/log-text';
 import type { Profile } from '../../../backend/records/profile';
 import { AppService } from '../../../core/app-service';
 import type { SearchKey } from '../../../core/discovery/card-search';
 import { ProfileDetails } from '../../../shell/elements/profile-details/profile-details';
-import { TextCatalogue } from '../../../shell/i18n/text-catalogue';
 import { passedAlong } from '../../../shell/navigation/ionic-navigation';
 import { MenuBar } from '../../../shell/menu/menu-bar';
-import { LOG, NAVIGATION } from '../../../shell/wiring/platform-tokens';
-import { AppUtil } from '../../../shell/ui/app-util';
-
-const TEXT_KEYS = ['REPORT', 'MATCH_OPTIONS', 'CANCEL'] as const;
+import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
+import { ReportAndRemove } from '../../shared/report-and-remove';
 
 /** A candidate's whole profile, opened from her card; liking, rejecting or reporting takes the card off that deck. */
 @Component({
   selector: 'mivo-search-profile-view',
   imports: [MenuBar, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ProfileDetails],
+  providers: [ReportAndRemove],
   templateUrl: './search-profile-view.html',
   styleUrl: './search-profile-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchProfileView {
   private readonly appService = inject(AppService);
-  private readonly appUtil = inject(AppUtil);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly reportAndRemove = inject(ReportAndRemove);
   private readonly navigation = inject(NAVIGATION);
-  private readonly log = inject(LOG);
   private readonly router = inject(Router);
 
   /** Passed along with the move, when the screen is created: the move is over by the time it is shown. */
@@ -43,20 +37,9 @@ export class SearchProfileView {
   readonly profile = signal<Profile | undefined>(undefined);
   /** A choice is being carried out: the buttons take no second one. */
   readonly busy = signal(false);
-  private texts: Record<(typeof TEXT_KEYS)[number], string> = {
-    REPORT: 'REPORT',
-    MATCH_OPTIONS: 'MATCH_OPTIONS',
-    CANCEL: 'CANCEL',
-  };
 
   constructor() {
     addIcons({ close, ellipsisVertical, heart });
-    inject(TextCatalogue)
-      .texts(TEXT_KEYS)
-      .then(
-        (texts) => (this.texts = texts),
-        (failure: unknown) => this.log.warn('Profile view texts not loaded ' + asLogText(failure)),
-      );
   }
 
   ionViewWillEnter(): void {
@@ -74,16 +57,7 @@ export class SearchProfileView {
   async options(): Promise<void> {
     const profile = this.profile();
     if (!profile || this.busy()) return;
-    const sheet = await this.actionSheets.create({
-      header: this.texts.MATCH_OPTIONS,
-      buttons: [
-        { text: this.texts.REPORT, role: 'destructive' },
-        { text: this.texts.CANCEL, role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role === 'destructive') this.report(profile);
+    if (await this.reportAndRemove.askToReport()) this.report(profile);
   }
 
   private decide(liked: boolean): void {
@@ -100,8 +74,10 @@ export class SearchProfileView {
     this.busy.set(true);
     this.takeOffDeck(profile);
     // After a failure the view stays, and the card stays off the deck.
-    void this.appUtil
-      .blockingCall(this.appService.reportProfile('profile', profile), () => {
+    void this.reportAndRemove
+      .report('profile', profile)
+      .then((reported) => {
+        if (!reported) return;
         void this.appService.processMatch(profile, false);
         this.navigation.back();
       })

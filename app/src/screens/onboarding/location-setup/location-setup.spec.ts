@@ -13,10 +13,9 @@ import { MAPS } from '../../../shell/maps/maps-token';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { LocationSetupCtrl } from './location-setup';
+import { settled } from '../../../shell/testing/settled';
 
 const MADRID: MapPosition = { latitude: 40.42, longitude: -3.7 };
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 /** The screen with a device position that the test gives, or not, for each request. */
 async function locationSetup() {

@@ -21,22 +21,6 @@ import { SignInForm } from './sign-in-form';
 const REDIRECT_URI = 'http://localhost/callback';
 const AGE_TEXT = 'You do not meet the age requirements for this app.';
 
-/** Ionic's alerts, each closed when the test says so. */
-class FakeAlerts {
-  readonly shown: Record<string, unknown>[] = [];
-  private closers: (() => void)[] = [];
-
-  async create(options: Record<string, unknown>) {
-    this.shown.push(options);
-    const closed = new Promise<void>((close) => this.closers.push(close));
-    return { present: async () => undefined, onDidDismiss: () => closed };
-  }
-
-  closeAll(): void {
-    for (const close of this.closers) close();
-  }
-}
-
 interface Start {
   /** The user kept from an earlier run, if any. */
   kept?: 'facebook' | 'email';
@@ -60,7 +44,7 @@ interface Start {
 async function startScreen(start: Start = {}) {
   const testbed = shellTestbed('en');
   const toasts = new FakeOverlays();
-  const alerts = new FakeAlerts();
+  const alerts = new FakeOverlays();
   const facebook = start.facebook ?? new FakeFacebook();
   facebook.available = start.facebookConfigured ?? true;
   const browser = new FakeInAppBrowser();
@@ -324,7 +308,10 @@ describe('SignInForm', () => {
       expect(toasts.messages).toEqual(['Error logging in. Try again later']);
       expect(log.texts('error')).toEqual([expect.stringMatching(/^Facebook login error: \{/)]);
       expect(appService.logout).toHaveBeenCalledTimes(1);
-      expect([alerts.shown, appService.goToNextLoginState.mock.calls]).toEqual([[], []]);
+      expect([alerts.created.map((alert) => alert.options), appService.goToNextLoginState.mock.calls]).toEqual([
+        [],
+        [],
+      ]);
     });
 
     it('tells an under-age user so in an alert, and signs her out once she has closed it', async () => {
@@ -332,9 +319,11 @@ describe('SignInForm', () => {
       appService.copyFacebookProfile.mockRejectedValue(new BackendError('MINIMUM_AGE_ERROR', AGE_TEXT));
       await press('ion-button.facebook');
       expect(mode()).toEqual([true, 'none']);
-      expect(alerts.shown).toEqual([{ header: 'Error', message: AGE_TEXT, buttons: ['OK'] }]);
+      expect(alerts.created.map((alert) => alert.options)).toEqual([
+        { header: 'Error', message: AGE_TEXT, buttons: ['OK'] },
+      ]);
       expect(appService.logout).not.toHaveBeenCalled();
-      alerts.closeAll();
+      for (const alert of alerts.created) await alert.dismiss();
       await vi.advanceTimersByTimeAsync(0);
       expect(appService.logout).toHaveBeenCalledTimes(1);
       expect(toasts.messages).toEqual([]);

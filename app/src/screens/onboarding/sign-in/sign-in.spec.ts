@@ -5,6 +5,7 @@ import type { FakeLog } from '../../../platform/log/fake-log';
 import { FACEBOOK } from '../../../shell/wiring/platform-tokens';
 import { KEPT_SESSION, SIGN_IN_SERVICES } from '../../../shell/start-up/services-loader';
 import { SIGN_IN_OPTIONS, SOCIAL_AUTH } from '../../../shell/wiring/sign-in-options';
+import { settled } from '../../../shell/testing/settled';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { SignInCtrl } from './sign-in';
 
@@ -48,7 +49,11 @@ describe('SignInCtrl', () => {
     const fixture = TestBed.createComponent(SignInCtrl);
     await fixture.whenStable();
     fixture.destroy();
-    await new Promise((later) => setTimeout(later, 300));
+    // The screen's own steps: a frame, a task, then the form's file.
+    await new Promise(requestAnimationFrame);
+    await settled();
+    await import('./sign-in-form');
+    await settled();
     expect([log.texts('error'), document.querySelectorAll('mivo-sign-in-form').length]).toEqual([[], 0]);
   });
 });

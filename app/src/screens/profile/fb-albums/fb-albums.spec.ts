@@ -14,6 +14,7 @@ import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { FbAlbumCtrl } from '../fb-album/fb-album';
 import { FbAlbumsCtrl } from './fb-albums';
+import { settled } from '../../../shell/testing/settled';
 
 const PHOTOS_PATH = '/7001/photos?fields=id,picture,source,height,width,images&limit=500';
 
@@ -39,10 +40,7 @@ async function screens(facebook: FakeFacebook, pictureOf: (url: string) => Promi
   const shown = <T>(component: new () => T) => {
     const fixture = TestBed.createComponent(component);
     const element = fixture.nativeElement as HTMLElement;
-    const settle = async () => {
-      await new Promise((resolve) => setTimeout(resolve));
-      fixture.detectChanges();
-    };
+    const settle = () => settled(fixture);
     fixture.detectChanges();
     return { screen: fixture.componentInstance, element, settle };
   };

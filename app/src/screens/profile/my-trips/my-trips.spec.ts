@@ -12,6 +12,7 @@ import { NAVIGATION } from '../../../shell/wiring/platform-tokens';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { useTimeZone } from '../../../shell/testing/time-zone';
 import { MyTripsCtrl } from './my-trips';
+import { settled } from '../../../shell/testing/settled';
 
 const trip = (id: string, displayName: string, from: number, to: number) =>
   ({ id, displayName, fromDate: dayOf(2026, 5, from), toDate: dayOf(2026, 5, to) }) as Trip;
@@ -50,12 +51,7 @@ async function showMyTrips(backend: Backend) {
 
 async function enter(fixture: ComponentFixture<MyTripsCtrl>) {
   fixture.componentInstance.ionViewWillEnter();
-  await settle(fixture);
-}
-
-async function settle(fixture: ComponentFixture<MyTripsCtrl>) {
-  await new Promise((resolve) => setTimeout(resolve));
-  fixture.detectChanges();
+  await settled(fixture);
 }
 
 /** The rows' texts, then whether the empty-list message shows. */
@@ -135,7 +131,7 @@ describe('MyTripsCtrl', () => {
     const answers = [[lisbon], []];
     const { fixture, appService, toasts } = await showMyTrips({ getTrips: async () => answers.shift()!, deleteTrip });
     fixture.componentInstance.deleteTrip(lisbon);
-    await settle(fixture);
+    await settled(fixture);
     expect(appService.deleteTrip).toHaveBeenCalledWith(lisbon);
     expect(shown(fixture)).toEqual(after);
     expect(toasts.messages).toEqual(toastTexts);
@@ -147,9 +143,9 @@ describe('MyTripsCtrl', () => {
     const { fixture } = await showMyTrips({ getTrips: () => answers.shift()! });
 
     fixture.componentInstance.deleteTrip(lisbon);
-    await settle(fixture);
+    await settled(fixture);
     answerFirst([lisbon]);
-    await settle(fixture);
+    await settled(fixture);
 
     expect(shown(fixture)).toEqual([[], true]);
   });

@@ -26,28 +26,15 @@ interface StoredProfile {
   photosInReview?: ReturnType<typeof photo>[];
 }
 
-/** The action sheet answers with the button whose text the test chose, or the cancel button. */
-class FakeActionSheets extends FakeOverlays {
-  choice = 'Cancel';
-
-  override async create(options: Record<string, unknown> = {}) {
-    const sheet = await super.create(options);
-    const buttons = options['buttons'] as { text: string; role?: string; data?: unknown }[];
-    const chosen = buttons.find((button) => button.text === this.choice);
-    return { ...sheet, onDidDismiss: async () => ({ data: chosen?.data, role: chosen?.role }) };
-  }
-
-  get buttonTexts(): string[] {
-    return (this.created.at(-1)?.options['buttons'] as { text: string }[]).map((button) => button.text);
-  }
-}
+const buttonTexts = (sheets: FakeOverlays): string[] =>
+  (sheets.created.at(-1)?.options['buttons'] as { text: string }[]).map((button) => button.text);
 
 async function showEditing(
   stored: StoredProfile,
   save: (changes: ProfileChanges) => Promise<unknown> = async () => stored,
 ) {
   const toasts = new FakeOverlays();
-  const sheets = new FakeActionSheets();
+  const sheets = new FakeOverlays().answerAll({ button: 'Cancel' });
   const pictures = new FakePictureSource();
   const navigation = new FakeNavigation();
   const events = new AppEvents();
@@ -194,16 +181,16 @@ describe('ProfileEdit', () => {
   ])('%s a Facebook sign-in offers the sources', async (_case, facebookConnected, buttons) => {
     const { screen, appService, sheets, navigation } = await showEditing({});
     appService.facebookConnected = facebookConnected;
-    sheets.choice = facebookConnected ? 'Facebook' : 'Cancel';
+    sheets.answerAll({ button: facebookConnected ? 'Facebook' : 'Cancel' });
     await screen.addPhoto();
     expect(sheets.created[0].options['header']).toBe('Select photo source');
-    expect(sheets.buttonTexts).toEqual(buttons);
+    expect(buttonTexts(sheets)).toEqual(buttons);
     expect(navigation.moves).toEqual(facebookConnected ? [{ kind: 'forward', state: 'menu.fb-albums' }] : []);
   });
 
   it('hands a picture from the gallery, fitted into 800 pixels, to the crop screen', async () => {
     const { screen, sheets, pictures, navigation } = await showEditing({});
-    sheets.choice = 'Gallery';
+    sheets.answerAll({ button: 'Gallery' });
     pictures.next = 'iVBORw0KGgo';
     await screen.addPhoto();
     expect([pictures.asked, pictures.sizes]).toEqual([['gallery'], [800]]);
@@ -218,7 +205,7 @@ describe('ProfileEdit', () => {
     ['too large', ['An error occurred getting the photo'], new PictureFailure('tooLarge')],
   ])('a camera picture %s gets the toasts %j and the screen stays', async (_case, messages, failure) => {
     const { screen, sheets, pictures, navigation, toasts, log } = await showEditing({});
-    sheets.choice = 'Take photo';
+    sheets.answerAll({ button: 'Take photo' });
     pictures.next = failure;
     await screen.addPhoto();
     await vi.waitFor(() => expect(toasts.messages).toEqual(messages));

@@ -9,6 +9,7 @@ import { PLACE_SEARCH } from '../../../shell/wiring/platform-tokens';
 import { FakeOverlays } from '../../../shell/testing/fake-overlays';
 import { shellTestbed } from '../../../shell/testing/shell-testing';
 import { PLACE_CHOSEN, PlacePicker, SEARCH_DEBOUNCE_MS } from './place-picker';
+import { settled } from '../../../shell/testing/settled';
 
 const place = (formattedAddress: string): Place => ({ formattedAddress, latitude: 40.42, longitude: -3.7 });
 const lisbon: PlaceSuggestion = { formattedAddress: 'Lisbon, Portugal' };
@@ -75,9 +76,10 @@ async function openPicker() {
   return { fixture, picker: fixture.componentInstance, search, modal, toasts, log: testbed.log };
 }
 
-async function settle(fixture: ComponentFixture<PlacePicker>, ms = 0) {
+/** Moves the fake clock on, then lets the picker follow. */
+async function advance(fixture: ComponentFixture<PlacePicker>, ms: number) {
   await vi.advanceTimersByTimeAsync(ms);
-  fixture.detectChanges();
+  await settled(fixture);
 }
 
 const shownText = (fixture: ComponentFixture<PlacePicker>) =>
@@ -93,19 +95,19 @@ describe('PlacePicker', () => {
   it('sends one search for three quick keystrokes, with the last text', async () => {
     const { fixture, picker, search } = await openPicker();
     picker.onQuery('L');
-    await settle(fixture, 100);
+    await advance(fixture, 100);
     picker.onQuery('Li');
-    await settle(fixture, 100);
+    await advance(fixture, 100);
     picker.onQuery('Lis ');
-    await settle(fixture, SEARCH_DEBOUNCE_MS - 1);
+    await advance(fixture, SEARCH_DEBOUNCE_MS - 1);
     expect(search.queries).toEqual([]);
     expect(picker.status()).toBe('searching');
     expect(announced(fixture)).toBe('Searching');
 
-    await settle(fixture, 1);
+    await advance(fixture, 1);
     expect(search.queries).toEqual(['Lis']);
     search.answer(0, [lisbon, lisburn]);
-    await settle(fixture);
+    await settled(fixture);
     expect(picker.suggestions()).toEqual([lisbon, lisburn]);
     expect(shownText(fixture)).toContain('Lisburn, United Kingdom');
     expect(announced(fixture)).toBe('Places found: 2');
@@ -117,15 +119,15 @@ describe('PlacePicker', () => {
   ])('keeps the newer answer when an older query %s late', async (_case, settleOlder) => {
     const { fixture, picker, search, log } = await openPicker();
     picker.onQuery('Ma');
-    await settle(fixture, SEARCH_DEBOUNCE_MS);
+    await advance(fixture, SEARCH_DEBOUNCE_MS);
     picker.onQuery('Mad');
-    await settle(fixture, SEARCH_DEBOUNCE_MS);
+    await advance(fixture, SEARCH_DEBOUNCE_MS);
     expect(search.queries).toEqual(['Ma', 'Mad']);
 
     search.answer(1, [place('Madrid, Spain')]);
-    await settle(fixture);
+    await settled(fixture);
     settleOlder(search);
-    await settle(fixture);
+    await settled(fixture);
     expect([picker.status(), picker.suggestions()]).toEqual(['answered', [place('Madrid, Spain')]]);
     expect(log.texts('warn')).toEqual([]);
   });
@@ -133,10 +135,10 @@ describe('PlacePicker', () => {
   it('drops an answer that comes after the user typed on, before the next search goes out', async () => {
     const { fixture, picker, search } = await openPicker();
     picker.onQuery('Ro');
-    await settle(fixture, SEARCH_DEBOUNCE_MS);
+    await advance(fixture, SEARCH_DEBOUNCE_MS);
     picker.onQuery('Rom');
     search.answer(0, [place('Rotterdam, Netherlands')]);
-    await settle(fixture);
+    await settled(fixture);
     expect([picker.status(), picker.suggestions()]).toEqual(['searching', []]);
   });
 
@@ -146,9 +148,9 @@ describe('PlacePicker', () => {
   ])('tells %s in the list, and only logs a failure', async (_case, settleSearch, text, warnings) => {
     const { fixture, picker, search, log } = await openPicker();
     picker.onQuery('Xq');
-    await settle(fixture, SEARCH_DEBOUNCE_MS);
+    await advance(fixture, SEARCH_DEBOUNCE_MS);
     settleSearch(search);
-    await settle(fixture);
+    await settled(fixture);
     expect(shownText(fixture)).toContain(text);
     expect(announced(fixture)).toBe(text);
     expect(log.texts('warn')).toHaveLength(warnings);
@@ -157,11 +159,11 @@ describe('PlacePicker', () => {
   it('clears the suggestions without searching when the text is emptied', async () => {
     const { fixture, picker, search } = await openPicker();
     picker.onQuery('Pa');
-    await settle(fixture, SEARCH_DEBOUNCE_MS);
+    await advance(fixture, SEARCH_DEBOUNCE_MS);
     search.answer(0, [place('Paris, France')]);
-    await settle(fixture);
+    await settled(fixture);
     picker.onQuery('  ');
-    await settle(fixture, SEARCH_DEBOUNCE_MS);
+    await advance(fixture, SEARCH_DEBOUNCE_MS);
     expect([search.queries, picker.status(), picker.suggestions()]).toEqual([['Pa'], 'idle', []]);
     expect(shownText(fixture)).not.toContain('No places found');
   });
@@ -171,11 +173,11 @@ describe('PlacePicker', () => {
       const opened = await openPicker();
       const { fixture, picker, search } = opened;
       picker.onQuery('Lis');
-      await settle(fixture, SEARCH_DEBOUNCE_MS);
+      await advance(fixture, SEARCH_DEBOUNCE_MS);
       search.answer(0, [lisbon, lisburn]);
-      await settle(fixture);
+      await settled(fixture);
       picker.choose(lisbon);
-      await settle(fixture);
+      await settled(fixture);
       return opened;
     }
     const busyRows = (fixture: ComponentFixture<PlacePicker>) =>
@@ -191,14 +193,14 @@ describe('PlacePicker', () => {
 
       const found = { formattedAddress: 'Lisboa, Portugal', latitude: 38.72, longitude: -9.14 };
       search.found(0, found);
-      await settle(fixture);
+      await settled(fixture);
       expect(modal.dismiss.mock.calls).toEqual([[found, PLACE_CHOSEN]]);
     });
 
     it('keeps the modal open with one toast when the look-up fails, and lets the user choose again', async () => {
       const { fixture, picker, search, modal, toasts, log } = await chooseLisbon();
       search.notFound(0, new Error('OVER_QUERY_LIMIT'));
-      await settle(fixture);
+      await settled(fixture);
       expect(modal.dismiss).not.toHaveBeenCalled();
       expect(toasts.messages).toEqual(['Request failed']);
       expect(log.texts('error')).toEqual(['Place lookup failed for "Lisbon, Portugal" Error: OVER_QUERY_LIMIT']);

@@ -1,4 +1,4 @@
-import type { TripDraft } from '../../../backend/parse-service';
+import type { EnteredTrip } from '../../../backend/parse-service';
 import type { Trip } from '../../../backend/records/trip';
 import { calendarDay, dayOf, todayAt } from '../../../core/calendar-day';
 import type { Place } from '../../../platform/places/place-search';
@@ -44,7 +44,7 @@ export function tripDraft(
   form: TripForm,
   existing: readonly Pick<Trip, 'fromDate' | 'toDate'>[],
   now: Date,
-): { refusal: TripRefusal } | { draft: TripDraft } {
+): { refusal: TripRefusal } | { draft: EnteredTrip } {
   const { place } = form;
   if (!form.fromDate || !form.toDate) return { refusal: 'FROMDATE_TODATE_REQUIRED' };
   if (!place) return { refusal: 'DESTINY_REQUIRED' };

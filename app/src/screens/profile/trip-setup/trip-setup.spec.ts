@@ -16,6 +16,7 @@ import { dayOf } from '../../../core/calendar-day';
 import { PLACE_CHOSEN } from './place-picker';
 import { pickerValue } from './trip-rules';
 import { TripSetupCtrl } from './trip-setup';
+import { settled } from '../../../shell/testing/settled';
 
 const lisbon: Place = { formattedAddress: 'Lisbon, Portugal', latitude: 38.7223, longitude: -9.1393 };
 
@@ -24,17 +25,13 @@ async function showTripSetup(saveTrip: () => Promise<void>, getTrips: () => Prom
   const toasts = new FakeOverlays();
   const appService = { getTrips: vi.fn(getTrips), saveTrip: vi.fn(saveTrip) };
   const nav = new FakeNavigation();
-  const modal = {
-    present: async () => undefined,
-    onDidDismiss: async () => ({ data: lisbon, role: PLACE_CHOSEN }),
-  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       ...shellTestbed('en').providers,
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: new FakeOverlays() },
-      { provide: ModalController, useValue: { create: async () => modal } },
+      { provide: ModalController, useValue: new FakeOverlays().answerAll({ data: lisbon, role: PLACE_CHOSEN }) },
       { provide: NAVIGATION, useValue: nav },
       { provide: AppService, useValue: appService },
     ],
@@ -47,8 +44,6 @@ async function showTripSetup(saveTrip: () => Promise<void>, getTrips: () => Prom
   await screen.openPlaceSearch();
   return { screen, appService, nav, toasts };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('TripSetupCtrl', () => {
   it.each<[string, () => Promise<void>, number, string[]]>([

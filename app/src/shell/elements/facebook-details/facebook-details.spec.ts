@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeFacebook } from '../../../platform/facebook/fake-facebook';
-import { FACEBOOK_SESSION } from '../../wiring/app-state';
+import { FACEBOOK_SESSION } from '../../wiring/session-tokens';
 import { TextCatalogue } from '../../i18n/text-catalogue';
 import { FACEBOOK } from '../../wiring/platform-tokens';
 import { shellTestbed } from '../../testing/shell-testing';

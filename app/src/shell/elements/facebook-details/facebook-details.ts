@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { TranslatePipe } from '@ngx-translate/core';
 import { StorageKey } from '../../../core/session/storage-keys';
 import { GRAPH_URL } from '../../../platform/facebook/facebook';
-import { FACEBOOK_SESSION } from '../../wiring/app-state';
+import { FACEBOOK_SESSION } from '../../wiring/session-tokens';
 import { FACEBOOK, KEY_VALUE_STORE } from '../../wiring/platform-tokens';
 
 /** An entry of the Facebook friends or likes list. */

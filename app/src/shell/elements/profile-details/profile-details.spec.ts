@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Profile } from '../../../backend/records/profile';
 import { recordFromJSON } from '../../../backend/records/record-json';
 import { FakeImageCache } from '../../../platform/image-cache/fake-image-cache';
-import { OWN_PROFILE } from '../../wiring/app-state';
+import { OWN_PROFILE } from '../../wiring/session-tokens';
 import { TextCatalogue } from '../../i18n/text-catalogue';
 import { IMAGE_CACHE } from '../../wiring/platform-tokens';
 import { shellTestbed } from '../../testing/shell-testing';

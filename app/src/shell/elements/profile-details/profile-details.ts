@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FileReference } from '../../../backend/records/file-reference';
 import { GENERIC_AVATAR, type Profile } from '../../../backend/records/profile';
-import { OWN_PROFILE } from '../../wiring/app-state';
+import { OWN_PROFILE } from '../../wiring/session-tokens';
 import { fileUrl } from '../../filters/file-url';
 import { distanceText, GeoUtils } from '../../filters/geo-utils';
 import { ProfileAgePipe } from '../../filters/profile-age.pipe';

@@ -2,15 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { freePort } from '../../src/database/database.js';
-import type { OutboxPush } from '../../src/adapters/push.js';
-import type { Mail } from '../../src/adapters/mail.js';
+import { freePort } from '@mivo/server/src/database/database.js';
+import type { OutboxPush } from '@mivo/server/src/adapters/push.js';
+import type { Mail } from '@mivo/server/src/adapters/mail.js';
+// The run's ProvidedContext, which global setup fills.
+import type {} from './global-setup.js';
 
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const serverDir = dirname(createRequire(import.meta.url).resolve('@mivo/server/package.json'));
 
 export interface TestServer {
   url: string;

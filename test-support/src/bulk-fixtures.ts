@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { roundCoordinate } from '../../src/cloud/shared/geo.js';
+import { roundCoordinate } from '@mivo/server/src/cloud/shared/geo.js';
 import type { TestServer } from './server.js';
 import { birthdateForAge } from './fixtures.js';
 

@@ -17,7 +17,7 @@ declare module 'vitest' {
  */
 async function loadDatabaseModule() {
   const before = { beforeExit: process.listeners('beforeExit'), exit: process.listeners('exit') };
-  const module = await import('../../src/database/database.js');
+  const module = await import('@mivo/server/src/database/database.js');
   for (const listener of process.listeners('beforeExit')) {
     if (!before.beforeExit.includes(listener)) process.off('beforeExit', listener);
   }
