@@ -30,3 +30,8 @@ export const FailureCode = {
 } as const;
 
 export type FailureCode = (typeof FailureCode)[keyof typeof FailureCode];
+
+/** The code of a failure (a Parse error, a failure of the server's own kind), or none for anything else. */
+export function failureCode(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as { code?: unknown }).code : undefined;
+}

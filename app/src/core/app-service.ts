@@ -1,4 +1,4 @@
-import { ErrorCode } from '@mivo/contract';
+import { ErrorCode, failureCode } from '@mivo/contract';
 import type { ProfileToReview, ReportAction, ReportedUser, ReportedUserDetails } from '../backend/admin-results';
 import { argumentFailure } from '../backend/backend-error';
 import { asLogText } from '../platform/log/log-text';
@@ -34,8 +34,6 @@ import { NoAnswerInTime, withinTime } from './within-time';
 
 /** How long a like or a rejection may take before the next one goes. */
 export const SWIPE_ANSWER_MS = 15_000;
-
-const codeOf = (error: unknown): unknown => (error as { code?: unknown } | undefined)?.code;
 
 /**
  * The one service that the screens call: the session, the own profile and the cache of
@@ -430,7 +428,7 @@ export class AppService {
       return true;
     } catch (error) {
       log.error('error processing match ' + asLogText(error));
-      return !(error instanceof NoAnswerInTime || codeOf(error) === ErrorCode.CONNECTION_FAILED);
+      return !(error instanceof NoAnswerInTime || failureCode(error) === ErrorCode.CONNECTION_FAILED);
     }
   }
 

@@ -1,4 +1,4 @@
-import { ErrorCode } from '@mivo/contract';
+import { ErrorCode, failureCode } from '@mivo/contract';
 import { asLogText } from '../../platform/log/log-text';
 import type { ProfileChanges, ProfileSettings } from '../../backend/profile-changes';
 import type { Profile } from '../../backend/records/profile';
@@ -16,8 +16,7 @@ const AGE_SPAN = 5;
 
 const withinAgeRange = (age: number) => Math.min(HIGHEST_AGE, Math.max(LOWEST_AGE, age));
 
-const isConnectionFailure = (error: unknown) =>
-  (error as { code?: unknown } | undefined)?.code === ErrorCode.CONNECTION_FAILED;
+const isConnectionFailure = (error: unknown) => failureCode(error) === ErrorCode.CONNECTION_FAILED;
 
 /** The signed-in user's own profile. */
 export class OwnProfile {

@@ -1,4 +1,4 @@
-import { FailureCode } from '@mivo/contract';
+import { FailureCode, failureCode } from '@mivo/contract';
 import type { LinkedInAuthorization } from '../../backend/parse-service';
 import { asLogText } from '../../platform/log/log-text';
 import type { User } from '../../backend/records/user';
@@ -16,8 +16,7 @@ import type { UnreadCount } from '../sync/unread-count';
 const SECRET_USER_VALUES = ['sessionToken', 'authData'];
 
 const isNotConfigured = (error: unknown) =>
-  error === FailureCode.NOT_CONFIGURED ||
-  (error as { code?: unknown } | undefined)?.code === FailureCode.NOT_CONFIGURED;
+  error === FailureCode.NOT_CONFIGURED || failureCode(error) === FailureCode.NOT_CONFIGURED;
 
 /** The text key of why the user was signed out without asking: what the sign-in screen tells her. */
 export type SignOutNotice = 'ACCOUNT_BANNED';

@@ -1,15 +1,12 @@
+import { ErrorCode, failureCode } from '@mivo/contract';
 import type { Log } from '../../platform/log/log';
 import type { ChatSync } from './chat-sync';
 import type { LikedMeList } from '../discovery/liked-me';
 import type { LiveSync } from './live-sync';
 import type { MatchSync } from './match-sync';
 
-/** Parse's code for a session that the server no longer knows: revoked by a ban, or deleted. */
-const INVALID_SESSION_TOKEN = 209;
-
-/** Whether the backend refused a request because the session has ended on the server. */
-const isEndedSession = (error: unknown): boolean =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === INVALID_SESSION_TOKEN;
+/** Whether the backend refused a request because the session has ended on the server: revoked by a ban, or deleted. */
+const isEndedSession = (error: unknown): boolean => failureCode(error) === ErrorCode.INVALID_SESSION_TOKEN;
 
 export const SYNC_INTERVAL_MS = 5000;
 /** Every second tick synchronises the matches, the others the chat messages. */

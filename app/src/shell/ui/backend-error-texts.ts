@@ -1,4 +1,4 @@
-import { ErrorCode } from '@mivo/contract';
+import { ErrorCode, failureCode } from '@mivo/contract';
 
 /** Texts for the backend error codes that users can act on; shown in English in every language. */
 const TEXTS_BY_CODE: Readonly<Record<number, string>> = {
@@ -9,6 +9,6 @@ const TEXTS_BY_CODE: Readonly<Record<number, string>> = {
 
 /** The text for a known backend error code, or none. */
 export function backendErrorText(error: unknown): string | undefined {
-  const code: unknown = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const code = failureCode(error);
   return typeof code === 'number' ? TEXTS_BY_CODE[code] : undefined;
 }

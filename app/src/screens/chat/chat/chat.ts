@@ -11,7 +11,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
-import { ErrorCode } from '@mivo/contract';
+import { ErrorCode, failureCode } from '@mivo/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import dateFormat from 'dateformat';
 import { filter, firstValueFrom } from 'rxjs';
@@ -40,8 +40,6 @@ import { ReportAndRemove } from '../../shared/report-and-remove';
 import { Composer } from './composer';
 import { withoutEntry, type PendingMessage } from './pending-message';
 import { VoiceClip } from './voice-clip';
-
-const codeOf = (failure: unknown): unknown => (failure as { code?: unknown } | undefined)?.code;
 
 /** Bubbles drawn at first and added each time the user scrolls to the top: a long conversation opens as fast. */
 export const MESSAGES_PER_PAGE = 30;
@@ -169,7 +167,7 @@ export class ChatCtrl {
       (failure: unknown) => {
         this.log.error('error loading match profile ' + asLogText(failure));
         // Not in the list and unknown to the server: the other user removed the match meanwhile.
-        if (!this.appService.getMatch(matchId) && codeOf(failure) === ErrorCode.OBJECT_NOT_FOUND) {
+        if (!this.appService.getMatch(matchId) && failureCode(failure) === ErrorCode.OBJECT_NOT_FOUND) {
           // Reached through the browser's history, it may have no screen behind it: the chat list is where she goes.
           void this.leaveUnmatched(() => this.navigation.root('menu.chats'));
         }

@@ -12,7 +12,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ErrorCode, FailureCode } from '@mivo/contract';
+import { ErrorCode, FailureCode, failureCode } from '@mivo/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logoFacebook, logoLinkedin, mailOutline } from 'ionicons/icons';
@@ -35,7 +35,6 @@ const SIGN_UP_TOAST_DELAY_MS = 10;
 /** LinkedIn's OpenID Connect scopes: the member's id, given name and e-mail address. */
 const LINKEDIN_SCOPES = ['openid', 'profile', 'email'];
 
-const codeOf = (failure: unknown): unknown => (failure as { code?: unknown } | undefined)?.code;
 const messageOf = (failure: unknown): string => {
   const message = (failure as { message?: unknown } | undefined)?.message;
   return typeof message === 'string' ? message : asLogText(failure);
@@ -131,7 +130,7 @@ export class SignInForm implements OnInit, OnDestroy {
         () => this.checkProfile(),
         (failure: unknown) => {
           this.formMode();
-          if (codeOf(failure) === ErrorCode.LINKEDIN_REFUSED) {
+          if (failureCode(failure) === ErrorCode.LINKEDIN_REFUSED) {
             this.appUtil.toastSimple(messageOf(failure));
             this.log.warn(asLogText(failure));
           } else {
@@ -171,7 +170,7 @@ export class SignInForm implements OnInit, OnDestroy {
       },
       (failure: unknown) => {
         this.formMode();
-        if (codeOf(failure) === ErrorCode.OBJECT_NOT_FOUND) {
+        if (failureCode(failure) === ErrorCode.OBJECT_NOT_FOUND) {
           this.appUtil.toastSimpleTranslate('INVALID_EMAIL_PASSWORD');
           this.log.warn(asLogText(failure));
         } else {
@@ -266,7 +265,7 @@ export class SignInForm implements OnInit, OnDestroy {
 
   private facebookSignInFailed(failure: unknown): void {
     this.formMode();
-    if (codeOf(failure) === FailureCode.MINIMUM_AGE_ERROR) {
+    if (failureCode(failure) === FailureCode.MINIMUM_AGE_ERROR) {
       this.showAgeAlert()
         .catch((error: unknown) => this.log.error('Alert could not be shown ' + asLogText(error)))
         .finally(() => this.appService.logout());
@@ -297,7 +296,7 @@ export class SignInForm implements OnInit, OnDestroy {
       () => this.finish(),
       (failure: unknown) => {
         this.formMode();
-        const invalidSession = codeOf(failure) === ErrorCode.INVALID_SESSION_TOKEN;
+        const invalidSession = failureCode(failure) === ErrorCode.INVALID_SESSION_TOKEN;
         if (user === 'new' || invalidSession) this.appService.logout();
         this.log.error('Error loging in: ' + asLogText(failure));
         if (invalidSession) this.appUtil.toastSimple('Invalid session. Try again');

@@ -13,7 +13,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { DatetimeCustomEvent } from '@ionic/angular';
-import { FailureCode } from '@mivo/contract';
+import { FailureCode, failureCode } from '@mivo/contract';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarClearOutline, calendarOutline, locationOutline } from 'ionicons/icons';
@@ -114,7 +114,7 @@ export class TripSetupCtrl {
       const saved = this.appService.saveTrip(result.draft).then(
         () => true,
         (failure: unknown) => {
-          if ((failure as { code?: unknown } | undefined)?.code !== FailureCode.TRIP_OVERLAP) throw failure;
+          if (failureCode(failure) !== FailureCode.TRIP_OVERLAP) throw failure;
           return false;
         },
       );
